@@ -1,0 +1,25 @@
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppShell } from '@/components/shell/app-shell';
+import { applyAppFontGlobally } from '@/services/app-font';
+import { AuthProvider } from '@/services/session';
+import { TransactionAlertProvider } from '@/services/transaction-alerts';
+
+applyAppFontGlobally();
+
+export const unstable_settings = { anchor: 'login' };
+
+export default function RootLayout() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <TransactionAlertProvider>
+            <AppShell />
+          </TransactionAlertProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,108 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen, waitFor } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { LOGIN_NOTICE_KEY } from '@/services/login-notice';
+import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
+
+import { AuthGuard } from '../auth-guard';
+import { HIDDEN_TABS, TabLayout } from '../tab-layout';
+
+function Layout() {
+  return (
+    <AuthProvider>
+      <AuthGuard />
+      <Slot />
+    </AuthProvider>
+  );
+}
+
+function Screen({ name }: { name: string }) {
+  const { student } = useAuth();
+  return (
+    <Text>
+      {name} screen, holding {student ? student.email : 'nobody'}
+    </Text>
+  );
+}
+
+const routes = {
+  _layout: Layout,
+  index: () => <Screen name="root" />,
+  login: () => <Screen name="login" />,
+  'setup-account': () => <Screen name="setup" />,
+  premium: () => <Screen name="premium" />,
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/index': () => <Screen name="home" />,
+  '(tabs)/borrow': () => <Screen name="scan" />,
+  '(tabs)/return': () => <Screen name="return" />,
+  '(tabs)/reserve': () => <Screen name="reserve" />,
+  '(tabs)/profile': () => <Screen name="profile" />,
+  ...Object.fromEntries(
+    HIDDEN_TABS.map((name) => [`(tabs)/${name}`, () => <Screen name={name} />]),
+  ),
+};
+
+const finished = { id: 7, email: 'maria.santos@dunmarrow.edu.ph', profile_setup_complete: 1 };
+const unfinished = { id: 9, email: 'new.patron@dunmarrow.edu.ph', profile_setup_complete: 0 };
+const suspended = {
+  ...finished,
+  status: 'SUSPENDED',
+  suspended_until: '2027-01-15 14:15:00',
+};
+
+async function start(stored: object | null, path: string) {
+  await AsyncStorage.clear();
+  if (stored) await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(stored));
+  renderRouter(routes, { initialUrl: path });
+}
+
+describe('route guard', () => {
+  it.each<[string, object | null, string, string]>([
+    ['finished patron stays on the login form', finished, '/login', '/login'],
+    ['unfinished patron is sent on from the login form', unfinished, '/login', '/setup-account'],
+    ['unfinished patron on premium is sent to setup', unfinished, '/premium', '/setup-account'],
+    ['direct visit to a tab without a session', null, '/borrow', '/login'],
+    ['setup without a session', null, '/setup-account', '/login'],
+    ['suspended patron is left alone off the tabs', suspended, '/premium', '/premium'],
+    ['signed-in patron reaches a hidden tab', finished, '/notifications', '/notifications'],
+  ])('%s', async (_label, stored, from, to) => {
+    await start(stored, from);
+    await waitFor(() => expect(screen).toHavePathname(to));
+    // Give the guard a chance to act again; it must not move on.
+    await waitFor(() => expect(screen.getByText(/screen, holding/)).toBeTruthy());
+    expect(screen).toHavePathname(to);
+  });
+
+  it('keeps the stored patron in memory while the login form shows', async () => {
+    await start(finished, '/login');
+    expect(await screen.findByText(`login screen, holding ${finished.email}`)).toBeTruthy();
+  });
+
+  it('signs a suspended patron out of the tabs and leaves a notice for the login form', async () => {
+    await start(suspended, '/profile');
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(await screen.findByText('login screen, holding nobody')).toBeTruthy();
+    await expect(AsyncStorage.getItem(LOGIN_NOTICE_KEY)).resolves.toBe(
+      'suspended:2027-01-15 14:15:00',
+    );
+    await waitFor(async () => expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull());
+  });
+});
+
+describe('tab bar', () => {
+  it('shows exactly five buttons in order', async () => {
+    await start(finished, '/borrow');
+    await screen.findByText(/scan screen/);
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+    expect(labels.map((l: string) => l.split(',')[0])).toEqual([
+      'Home',
+      'Scan QR',
+      'Return',
+      'Reserve',
+      'Profile',
+    ]);
+  });
+});

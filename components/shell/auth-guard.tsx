@@ -1,0 +1,55 @@
+import { useRouter, useSegments } from 'expo-router';
+import { useEffect, useRef } from 'react';
+
+import { studentNeedsProfileSetup } from '@/lib/session-record';
+import { saveSuspensionNotice } from '@/services/login-notice';
+import { useAuth } from '@/services/session';
+
+const GUARDED_SEGMENTS = new Set(['(tabs)', 'setup-account']);
+
+/**
+ * Keeps signed-out and suspended patrons away from the tabs and setup, and
+ * sends a patron with an unfinished setup to the setup screen. Draws nothing.
+ */
+export function AuthGuard() {
+  const { student, isLoading, isSessionActive, rehydrateSession, logout } = useAuth();
+  const segments = useSegments();
+  const router = useRouter();
+  const restoreTried = useRef(false);
+  const first: string | undefined = segments[0];
+
+  useEffect(() => {
+    if (isLoading || !first) return;
+    const guarded = GUARDED_SEGMENTS.has(first);
+
+    if (!restoreTried.current && guarded) {
+      restoreTried.current = true;
+      if (!student && !isSessionActive()) {
+        void rehydrateSession().then((found) => {
+          if (!found && !isSessionActive()) router.replace('/login');
+        });
+        return;
+      }
+    }
+
+    if (student && guarded && String(student.status ?? '').toLowerCase() === 'suspended') {
+      const until = typeof student.suspended_until === 'string' ? student.suspended_until : null;
+      void saveSuspensionNotice(until)
+        .catch(() => {})
+        .finally(() => {
+          logout();
+          router.replace('/login');
+        });
+      return;
+    }
+    if (!student && !isSessionActive() && guarded) {
+      router.replace('/login');
+      return;
+    }
+    if (student && studentNeedsProfileSetup(student) && first !== 'setup-account') {
+      router.replace('/setup-account');
+    }
+  }, [student, isLoading, first, isSessionActive, rehydrateSession, logout, router]);
+
+  return null;
+}

@@ -1,0 +1,67 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { StyleSheet } from 'react-native';
+
+import { IconSymbol, type IconSymbolName } from '@/components/icon-symbol';
+import { AppColors, AppFonts } from '@/constants/theme';
+
+import { HapticTab } from './haptic-tab';
+
+const VISIBLE_TABS: { name: string; title: string; icon: IconSymbolName }[] = [
+  { name: 'index', title: 'Home', icon: 'house.fill' },
+  { name: 'borrow', title: 'Scan QR', icon: 'qrcode' },
+  { name: 'return', title: 'Return', icon: 'arrow.uturn.left.circle.fill' },
+  { name: 'reserve', title: 'Reserve', icon: 'bookmark.fill' },
+  { name: 'profile', title: 'Profile', icon: 'person.fill' },
+];
+
+/** Tab routes reached only by navigation: no button is drawn for them. */
+export const HIDDEN_TABS = [
+  'ebooks',
+  'explore',
+  'notifications',
+  'history',
+  'library',
+  'community',
+  'swaphub',
+  'settings',
+] as const;
+
+export function TabLayout() {
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarButton: HapticTab,
+        tabBarActiveTintColor: AppColors.primary,
+        tabBarInactiveTintColor: AppColors.textSubtle,
+        tabBarStyle: styles.bar,
+        tabBarLabelStyle: styles.label,
+      }}
+    >
+      {VISIBLE_TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={24} color={color} />,
+          }}
+        />
+      ))}
+      {HIDDEN_TABS.map((name) => (
+        <Tabs.Screen key={name} name={name} options={{ href: null }} />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppColors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.borderLight,
+    shadowColor: AppColors.primaryDark,
+  },
+  label: { fontFamily: AppFonts.semibold, fontSize: 11, fontWeight: '600' },
+});

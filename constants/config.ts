@@ -1,0 +1,63 @@
+// Build-time settings. app.config.ts writes them into the app's `extra` from the
+// environment when the app is built, so they are fixed for the life of a build.
+import Constants from 'expo-constants';
+
+import { asRecord, readText, readTextList } from '@/lib/json-readers';
+
+export type AppConfig = {
+  /** The production site's URL; empty in development builds. */
+  readonly productionSiteUrl: string;
+  /** A developer computer's address on the local network. */
+  readonly devLanUrl: string;
+  /** Domains of the public tunnelling service (free and paid tunnels). */
+  readonly tunnelDomains: readonly string[];
+  /** The school's e-mail domain, with its "@". */
+  readonly schoolEmailDomain: string;
+};
+
+export const DEFAULT_APP_CONFIG: AppConfig = Object.freeze({
+  productionSiteUrl: '',
+  devLanUrl: 'http://127.0.0.1:8080',
+  tunnelDomains: Object.freeze([
+    'ngrok-free.app',
+    'ngrok-free.dev',
+    'ngrok.app',
+    'ngrok.dev',
+    'ngrok.io',
+  ]),
+  schoolEmailDomain: '@dunmarrow.edu.ph',
+});
+
+function settingText(extra: Record<string, unknown>, key: string, fallback: string): string {
+  const text = readText(extra[key]).trim();
+  return text === '' ? fallback : text;
+}
+
+function settingList(
+  extra: Record<string, unknown>,
+  key: string,
+  fallback: readonly string[],
+): readonly string[] {
+  const list = readTextList(extra[key]);
+  return list.length === 0 ? fallback : Object.freeze(list);
+}
+
+function readAppConfig(extraValue: unknown): AppConfig {
+  const extra = asRecord(extraValue) ?? {};
+  return Object.freeze({
+    productionSiteUrl: settingText(
+      extra,
+      'productionSiteUrl',
+      DEFAULT_APP_CONFIG.productionSiteUrl,
+    ),
+    devLanUrl: settingText(extra, 'devLanUrl', DEFAULT_APP_CONFIG.devLanUrl),
+    tunnelDomains: settingList(extra, 'tunnelDomains', DEFAULT_APP_CONFIG.tunnelDomains),
+    schoolEmailDomain: settingText(
+      extra,
+      'schoolEmailDomain',
+      DEFAULT_APP_CONFIG.schoolEmailDomain,
+    ),
+  });
+}
+
+export const APP_CONFIG: AppConfig = readAppConfig(Constants.expoConfig?.extra);

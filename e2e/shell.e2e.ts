@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+
+import { appUrl, DEMO, signInQuietly } from './helpers';
+
+test('the app starts on the login route with its own font', async ({ page }) => {
+  await page.goto(appUrl('/'));
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForFunction(() => document.fonts.check('16px DMSans'));
+  const family = await page.evaluate(() => {
+    const text = [...document.querySelectorAll('div[dir="auto"]')].find((el) =>
+      el.textContent?.trim(),
+    );
+    return text ? getComputedStyle(text).fontFamily : '';
+  });
+  expect(family).toContain('DMSans');
+});
+
+test('a direct visit to a tab without a session lands on the login route', async ({ page }) => {
+  await page.goto(appUrl('/reserve'));
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a signed-in patron sees the five tabs in order', async ({ page }) => {
+  await signInQuietly(page, DEMO.student);
+  await page.goto(appUrl('/borrow'));
+  await expect(page).toHaveURL(/\/borrow$/);
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(5);
+  await expect(tabs).toHaveText([/Home/, /Scan QR/, /Return/, /Reserve/, /Profile/]);
+  await page.screenshot({ path: 'e2e/artifacts/shell-tabs-390x844.png' });
+});

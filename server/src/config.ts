@@ -1,0 +1,42 @@
+import path from 'node:path';
+
+/** Folder of the server package (`server/`). */
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+
+/** The path under which the app finds the library system in development. */
+export const BASE_PATH = '/Library_system_in_DMC';
+export const API_PATH = `${BASE_PATH}/api`;
+
+/** Default database file, created and seeded on first start. */
+export const DEFAULT_DB_PATH = path.join(SERVER_ROOT, 'data', 'mirenoak.sqlite');
+
+/** Sample files shipped with the server (covers, …), served under BASE_PATH. */
+export const SAMPLE_FILES_DIR = path.join(SERVER_ROOT, 'files');
+
+/** Name of the HttpOnly cookie that carries a patron's session. */
+export const SESSION_COOKIE = 'mirenoak_session';
+/** A session lives this long after its last use. */
+export const SESSION_TTL_DAYS = 30;
+
+/** Password of every demo patron; `DMC_DEMO_PASSWORD` overrides it. */
+export const DEFAULT_DEMO_PASSWORD = 'Library#2026';
+
+export function demoPasswordFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  const value = env.DMC_DEMO_PASSWORD;
+  return value && value.length > 0 ? value : DEFAULT_DEMO_PASSWORD;
+}
+
+/** Failed sign-ins allowed per address within one window before further tries are refused. */
+export const LOGIN_FAILURE_LIMIT = 5;
+export const LOGIN_WINDOW_MS = 60_000;
+
+/** The app gives up on a request after 8 s; the delay fault waits past that by default. */
+export const DEFAULT_FAULT_DELAY_MS = 9_000;
+export const MAX_FAULT_DELAY_MS = 120_000;
+
+/** Borrowing rules used when a record names none. */
+export const DEFAULT_LIMITS = {
+  student: { books: 3, reservations: 3 },
+  faculty: { books: 5, reservations: 5 },
+  holdHours: 24,
+} as const;

@@ -1,0 +1,36 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { Database } from 'better-sqlite3';
+
+import type { FaultStore } from './faults';
+import type { Logger } from './logger';
+import type { LoginThrottle } from './throttle';
+
+/** Everything a request handler may use; built once per server by `startServer`. */
+export interface ServerContext {
+  db: Database;
+  /** Where the database lives: a file path, or ":memory:". */
+  dbPath: string;
+  /** Staff token; null disables every staff route. */
+  staffToken: string | null;
+  /** Password given to the demo patrons when the database is seeded. */
+  demoPassword: string;
+  faults: FaultStore;
+  throttle: LoginThrottle;
+  /** Folder of the app's web build (holds index.html). */
+  webDir: string;
+  /** Folder of files received from the app, served as "uploads/…". */
+  uploadsDir: string;
+  /** Folder of the sample files shipped with the server ("covers/…", …). */
+  sampleFilesDir: string;
+  log: Logger;
+  /** Aborted when the server closes, so that waiting replies end. */
+  closing: AbortSignal;
+  startedAt: Date;
+  /** Re-creates and re-seeds the database and forgets faults and failed sign-ins. */
+  reset(): void;
+}
+
+export type AppEnv = {
+  Bindings: Partial<HttpBindings>;
+  Variables: { ctx: ServerContext };
+};

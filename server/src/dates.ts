@@ -1,0 +1,31 @@
+// The library system writes date-times as "YYYY-MM-DD HH:MM:SS" in local time, and plain dates
+// as "YYYY-MM-DD". Texts of that form sort in time order, so SQL compares them directly.
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function formatDateTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+export function formatDate(date: Date): string {
+  return formatDateTime(date).slice(0, 10);
+}
+
+/** Reads "YYYY-MM-DD HH:MM:SS" (or a plain date, taken as its midnight) as local time. */
+export function parseDateTime(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function addDays(date: Date, days: number): Date {
+  const copy = new Date(date.getTime());
+  copy.setDate(copy.getDate() + days);
+  return copy;
+}

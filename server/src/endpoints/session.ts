@@ -1,0 +1,80 @@
+import {
+  clearSessionCookie,
+  createSession,
+  endSession,
+  hashForUnknownAccount,
+  sessionToken,
+  setSessionCookie,
+  verifyPassword,
+} from '../auth';
+import { HttpError, readJsonObject, requireText } from '../http';
+import { findPatronByEmail, isSuspendedStatus, settleSuspension, studentRecord } from '../patrons';
+import type { Endpoint } from './types';
+
+/** The one refusal for a wrong password and an unknown address alike. */
+export const INVALID_CREDENTIALS = 'Invalid email or password.';
+
+/**
+ * student_login.php — POST {email, password}.
+ * Success: { ok: true, student } and a new session cookie.
+ * Suspended: { ok: false, code: "account_suspended", suspended_until, error }, no session.
+ * Too many failures for the address: 429 { ok: false, code: "too_many_attempts", retry_after }.
+ */
+export const studentLogin: Endpoint = {
+  methods: ['POST'],
+  async handle(c) {
+    const { db, throttle } = c.get('ctx');
+    const body = await readJsonObject(c);
+    const email = requireText(body, 'email').trim().toLowerCase();
+    const password = requireText(body, 'password');
+    if (email === '' || password === '') {
+      throw new HttpError(400, 'Email and password are required.');
+    }
+
+    const waitMs = throttle.retryAfterMs(email);
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      c.header('Retry-After', String(seconds));
+      throw new HttpError(
+        429,
+        `Too many sign-in attempts for this address. Try again in ${seconds} seconds.`,
+        { code: 'too_many_attempts', retry_after: seconds },
+      );
+    }
+
+    const row = findPatronByEmail(db, email);
+    const matches = await verifyPassword(password, row?.password_hash ?? hashForUnknownAccount());
+    if (!row || !matches) {
+      throttle.recordFailure(email);
+      throw new HttpError(401, INVALID_CREDENTIALS);
+    }
+    throttle.clear(email);
+
+    const patron = settleSuspension(db, row);
+    if (isSuspendedStatus(patron.status)) {
+      const until = patron.suspended_until;
+      throw new HttpError(
+        403,
+        until ? `This account is suspended until ${until}.` : 'This account is suspended.',
+        { code: 'account_suspended', suspended_until: until },
+      );
+    }
+
+    const previous = sessionToken(c);
+    if (previous) endSession(db, previous);
+    setSessionCookie(c, createSession(db, patron.id));
+    return c.json({ ok: true, student: studentRecord(db, patron) });
+  },
+};
+
+/** student_logout.php — POST, no body. Ends the cookie's session (if any) and clears the cookie. */
+export const studentLogout: Endpoint = {
+  methods: ['POST'],
+  handle(c) {
+    const { db } = c.get('ctx');
+    const token = sessionToken(c);
+    if (token) endSession(db, token);
+    clearSessionCookie(c);
+    return c.json({ ok: true });
+  },
+};

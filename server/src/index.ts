@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { getRequestListener, RequestError } from '@hono/node-server';
+import type { Database } from 'better-sqlite3';
+
+import { createApp } from './app';
+import { hashForUnknownAccount } from './auth';
+import { DEFAULT_DB_PATH, demoPasswordFromEnv, SAMPLE_FILES_DIR } from './config';
+import type { ServerContext } from './context';
+import { MEMORY_DB, openDatabase, resetDatabase } from './db/database';
+import { FaultStore } from './faults';
+import { errorBody, INTERNAL_ERROR_TEXT } from './http';
+import { createLogger } from './logger';
+import { LoginThrottle } from './throttle';
+
+export interface StartServerOptions {
+  /** Port to listen on; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** Database file, or ":memory:". Default server/data/mirenoak.sqlite. */
+  dbPath?: string;
+  /** Enables the staff routes; without it every /staff/ route answers 403. */
+  staffToken?: string;
+  /** Folder of the app's web build, relative to the working folder. Default "dist". */
+  webDir?: string;
+  /** No request log on the console (errors are still logged). */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  db: Database;
+}
+
+/**
+ * Starts the stand-in library server. Files received from the app go to an "uploads" folder
+ * beside the database file; an in-memory database gets a temporary one, removed on close.
+ */
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const dbPath =
+    options.dbPath === MEMORY_DB ? MEMORY_DB : path.resolve(options.dbPath ?? DEFAULT_DB_PATH);
+  const demoPassword = demoPasswordFromEnv();
+  const db = openDatabase(dbPath, demoPassword);
+  hashForUnknownAccount(); // computed now, so the first refusal takes no longer than later ones
+
+  const uploadsDir =
+    dbPath === MEMORY_DB
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'mirenoak-uploads-'))
+      : path.join(path.dirname(dbPath), 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  const closing = new AbortController();
+  const faults = new FaultStore();
+  const throttle = new LoginThrottle();
+  const ctx: ServerContext = {
+    db,
+    dbPath,
+    staffToken: options.staffToken && options.staffToken.length > 0 ? options.staffToken : null,
+    demoPassword,
+    faults,
+    throttle,
+    webDir: path.resolve(options.webDir ?? 'dist'),
+    uploadsDir,
+    sampleFilesDir: SAMPLE_FILES_DIR,
+    log: createLogger(options.quiet ?? false),
+    closing: closing.signal,
+    startedAt: new Date(),
+    reset() {
+      resetDatabase(db, demoPassword);
+      faults.clear();
+      throttle.reset();
+    },
+  };
+
+  const app = createApp(ctx);
+  const server = createServer(
+    getRequestListener(app.fetch, {
+      // Requests the adapter refuses (encoded dot segments, backslashes, bad host) and anything
+      // that escapes the app's own error handler.
+      errorHandler: (err) => {
+        if (err instanceof RequestError)
+          return Response.json(errorBody('Bad request.'), { status: 400 });
+        ctx.log.error('Request failed outside the app', err);
+        return Response.json(errorBody(INTERNAL_ERROR_TEXT), { status: 500 });
+      },
+    }),
+  );
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 8080, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (err) {
+    db.close();
+    if (dbPath === MEMORY_DB) fs.rmSync(uploadsDir, { recursive: true, force: true });
+    throw err;
+  }
+
+  const { port } = server.address() as AddressInfo;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  let closed: Promise<void> | undefined;
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    db,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        closing.abort();
+        server.close(() => {
+          db.close();
+          if (dbPath === MEMORY_DB) fs.rmSync(uploadsDir, { recursive: true, force: true });
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,103 @@
+// Staff actions from the command line, sent to a running server over HTTP:
+//   DMC_STAFF_TOKEN=… npx tsx server/src/staff-cli.ts [--url URL] <command>
+// Commands:
+//   health                             server status
+//   fault <endpoint.php> <mode> [ms]   switch a fault mode on for one endpoint
+//   fault <endpoint.php> off           switch it off
+//   faults-clear                       switch every fault off
+//   reset                              re-create and re-seed the database
+// The server address comes from --url, else DMC_SERVER_URL, else http://127.0.0.1:$PORT (8080).
+import { parseArgs } from 'node:util';
+
+import { FAULT_MODES } from './faults';
+
+const USAGE = `Usage: DMC_STAFF_TOKEN=<token> tsx server/src/staff-cli.ts [--url URL] <command>
+
+Commands:
+  health
+  fault <endpoint.php> <${FAULT_MODES.join('|')}> [delayMs]
+  fault <endpoint.php> off
+  faults-clear
+  reset
+`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+interface StaffCall {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  body?: unknown;
+}
+
+function callFor(args: string[]): StaffCall {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'health':
+      return { method: 'GET', path: '/staff/health' };
+    case 'reset':
+      return { method: 'POST', path: '/staff/reset' };
+    case 'faults-clear':
+      return { method: 'DELETE', path: '/staff/faults' };
+    case 'fault': {
+      const [endpoint, mode, delay] = rest;
+      if (!endpoint || !mode) fail('fault needs an endpoint and a mode.');
+      const body: Record<string, unknown> = { endpoint, mode: mode === 'off' ? null : mode };
+      if (delay !== undefined) body.delayMs = Number(delay);
+      return { method: 'POST', path: '/staff/faults', body };
+    }
+    default:
+      fail(command ? `Unknown command: ${command}` : 'No command given.');
+  }
+}
+
+async function main(): Promise<void> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: { url: { type: 'string' }, help: { type: 'boolean' } },
+      allowPositionals: true,
+    });
+  } catch (err) {
+    fail(err instanceof Error ? err.message : String(err));
+  }
+  if (parsed.values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const token = process.env.DMC_STAFF_TOKEN;
+  if (!token) fail('Set DMC_STAFF_TOKEN to the token the server was started with.');
+  const base = (
+    parsed.values.url ??
+    process.env.DMC_SERVER_URL ??
+    `http://127.0.0.1:${process.env.PORT || '8080'}`
+  ).replace(/\/+$/, '');
+
+  const call = callFor(parsed.positionals);
+  const res = await fetch(base + call.path, {
+    method: call.method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(call.body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: call.body !== undefined ? JSON.stringify(call.body) : undefined,
+  });
+  const text = await res.text();
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    reply = text;
+  }
+  console.log(typeof reply === 'string' ? reply : JSON.stringify(reply, null, 2));
+  const ok =
+    res.ok && typeof reply === 'object' && reply !== null && 'ok' in reply && reply.ok === true;
+  process.exitCode = ok ? 0 : 1;
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

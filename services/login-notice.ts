@@ -1,0 +1,71 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export const LOGIN_NOTICE_KEY = 'mirenoak_login_notice';
+const SUSPENDED_MARKER = 'suspended:';
+
+export type SuspensionNotice = {
+  title: string;
+  summary: string;
+  accessRestoredLabel?: string;
+  details: [string, string];
+  footer: string;
+};
+
+export type LoginNotice =
+  | { kind: 'suspended'; notice: SuspensionNotice }
+  | { kind: 'message'; text: string; variant: 'error' };
+
+/** Reads the server's date-time text ("YYYY-MM-DD HH:MM:SS", local time) or ISO text. */
+export function parseServerDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const iso = trimmed.includes('T') ? trimmed : trimmed.replace(' ', 'T');
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function formatSuspensionEnd(date: Date): string {
+  return date.toLocaleString('en-US', {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  });
+}
+
+export function buildSuspensionNotice(suspendedUntil?: string | null): SuspensionNotice {
+  const notice: SuspensionNotice = {
+    title: 'Account Temporarily Suspended',
+    summary:
+      'All outstanding library fines have been settled. In accordance with DMC MirenOak policy, your account has been placed on a brief suspension after receiving three consecutive fines.',
+    details: [
+      'During this period, borrowing and sign-in are unavailable.',
+      'No further action is required unless you have questions about your account.',
+    ],
+    footer: 'For assistance, please visit the DMC MirenOak Library help desk.',
+  };
+  const end = parseServerDateTime(suspendedUntil);
+  if (end) notice.accessRestoredLabel = `Access will be restored on ${formatSuspensionEnd(end)}.`;
+  return notice;
+}
+
+/** Stores a suspension for the login form, replacing any notice already there. */
+export async function saveSuspensionNotice(suspendedUntil: string | null): Promise<void> {
+  await AsyncStorage.setItem(LOGIN_NOTICE_KEY, `${SUSPENDED_MARKER}${suspendedUntil ?? ''}`);
+}
+
+/** Reads and deletes the one-shot notice. */
+export async function consumeLoginNotice(): Promise<LoginNotice | null> {
+  const text = await AsyncStorage.getItem(LOGIN_NOTICE_KEY);
+  if (text === null || text === '') return null;
+  await AsyncStorage.removeItem(LOGIN_NOTICE_KEY);
+  if (text.startsWith(SUSPENDED_MARKER)) {
+    const rest = text.slice(SUSPENDED_MARKER.length);
+    return { kind: 'suspended', notice: buildSuspensionNotice(rest === '' ? null : rest) };
+  }
+  return { kind: 'message', text, variant: 'error' };
+}
