@@ -27,5 +27,5 @@ test('a signed-in patron sees the five tabs in order', async ({ page }) => {
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(5);
   await expect(tabs).toHaveText([/Home/, /Scan QR/, /Return/, /Reserve/, /Profile/]);
-  await page.screenshot({ path: 'e2e/artifacts/shell-tabs-390x844.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-tabs-390x844.png') });
 });
