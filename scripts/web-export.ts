@@ -8,7 +8,8 @@ export function exportWeb(outputDir: string, env: Record<string, string> = {}): 
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outputDir],
+      // --clear: Metro's transform cache would keep the server address of an earlier build.
+      ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
       {
         cwd: ROOT,
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },

@@ -26,6 +26,18 @@ export function demoPasswordFromEnv(env: NodeJS.ProcessEnv = process.env): strin
   return value && value.length > 0 ? value : DEFAULT_DEMO_PASSWORD;
 }
 
+/** The school's e-mail domain, with its "@"; `DMC_SCHOOL_EMAIL_DOMAIN` overrides it. */
+export const DEFAULT_SCHOOL_EMAIL_DOMAIN = '@dunmarrow.edu.ph';
+
+/** The domain setting in its stored form: lower case, with its "@"; empty gives the default. */
+export function schoolEmailDomainSetting(
+  setting: string | undefined = process.env.DMC_SCHOOL_EMAIL_DOMAIN,
+): string {
+  const value = (setting ?? '').trim().toLowerCase();
+  if (value === '') return DEFAULT_SCHOOL_EMAIL_DOMAIN;
+  return value.startsWith('@') ? value : `@${value}`;
+}
+
 /** Failed sign-ins allowed per address within one window before further tries are refused. */
 export const LOGIN_FAILURE_LIMIT = 5;
 export const LOGIN_WINDOW_MS = 60_000;

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { FaultStore } from './faults';
 import type { Logger } from './logger';
+import type { OnboardingSettings } from './onboarding-settings';
 import type { LoginThrottle } from './throttle';
 
 /** Everything a request handler may use; built once per server by `startServer`. */
@@ -16,6 +17,10 @@ export interface ServerContext {
   demoPassword: string;
   faults: FaultStore;
   throttle: LoginThrottle;
+  /** School e-mail domain with its "@" ("@dunmarrow.edu.ph"): the addresses sign-up accepts. */
+  schoolEmailDomain: string;
+  /** Staff switches of sign-up and account setup (closed registration, ID-check faults). */
+  onboarding: OnboardingSettings;
   /** Folder of the app's web build (holds index.html). */
   webDir: string;
   /** Folder of files received from the app, served as "uploads/…". */
@@ -26,7 +31,10 @@ export interface ServerContext {
   /** Aborted when the server closes, so that waiting replies end. */
   closing: AbortSignal;
   startedAt: Date;
-  /** Re-creates and re-seeds the database and forgets faults and failed sign-ins. */
+  /**
+   * Re-creates and re-seeds the database and forgets faults, failed sign-ins and the staff
+   * switches of sign-up and setup.
+   */
   reset(): void;
 }
 

@@ -9,12 +9,18 @@ import type { Database } from 'better-sqlite3';
 
 import { createApp } from './app';
 import { hashForUnknownAccount } from './auth';
-import { DEFAULT_DB_PATH, demoPasswordFromEnv, SAMPLE_FILES_DIR } from './config';
+import {
+  DEFAULT_DB_PATH,
+  demoPasswordFromEnv,
+  SAMPLE_FILES_DIR,
+  schoolEmailDomainSetting,
+} from './config';
 import type { ServerContext } from './context';
 import { MEMORY_DB, openDatabase, resetDatabase } from './db/database';
 import { FaultStore } from './faults';
 import { errorBody, INTERNAL_ERROR_TEXT } from './http';
 import { createLogger } from './logger';
+import { OnboardingSettings } from './onboarding-settings';
 import { LoginThrottle } from './throttle';
 
 export interface StartServerOptions {
@@ -30,6 +36,8 @@ export interface StartServerOptions {
   webDir?: string;
   /** No request log on the console (errors are still logged). */
   quiet?: boolean;
+  /** School e-mail domain that sign-up accepts. Default: DMC_SCHOOL_EMAIL_DOMAIN, "@dunmarrow.edu.ph". */
+  schoolEmailDomain?: string;
 }
 
 export interface RunningServer {
@@ -37,6 +45,8 @@ export interface RunningServer {
   port: number;
   close(): Promise<void>;
   db: Database;
+  /** Folder of the files received from the app. */
+  uploadsDir: string;
 }
 
 /**
@@ -60,6 +70,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const closing = new AbortController();
   const faults = new FaultStore();
   const throttle = new LoginThrottle();
+  const onboarding = new OnboardingSettings();
   const ctx: ServerContext = {
     db,
     dbPath,
@@ -67,6 +78,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     demoPassword,
     faults,
     throttle,
+    schoolEmailDomain: schoolEmailDomainSetting(
+      options.schoolEmailDomain ?? process.env.DMC_SCHOOL_EMAIL_DOMAIN,
+    ),
+    onboarding,
     webDir: path.resolve(options.webDir ?? 'dist'),
     uploadsDir,
     sampleFilesDir: SAMPLE_FILES_DIR,
@@ -77,6 +92,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       resetDatabase(db, demoPassword);
       faults.clear();
       throttle.reset();
+      onboarding.reset();
     },
   };
 
@@ -116,6 +132,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: `http://${urlHost}:${port}`,
     port,
     db,
+    uploadsDir,
     close() {
       closed ??= new Promise<void>((resolve) => {
         closing.abort();

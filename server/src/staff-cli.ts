@@ -6,10 +6,18 @@
 //   fault <endpoint.php> off           switch it off
 //   faults-clear                       switch every fault off
 //   reset                              re-create and re-seed the database
+//   outbox [address]                   the e-mail outbox (sign-up and reset codes), newest first
+//   registration <student|faculty> <open|closed> [message]
+//                                      open or close registration for one account type
+//   id-check <scan|setup> <code|off>   make ID scans (or the setup step) refuse with a code
+//   scan-request <request id>         the desk scans a pending borrow request
+//   confirm-borrow <request id>        the desk confirms a borrow: the request becomes loans
+//   confirm-return <loan id> [Good|Damaged]   the desk takes a book back
 // The server address comes from --url, else DMC_SERVER_URL, else http://127.0.0.1:$PORT (8080).
 import { parseArgs } from 'node:util';
 
 import { FAULT_MODES } from './faults';
+import { ID_SCAN_ERROR_CODES, SETUP_ERROR_CODES } from './onboarding-settings';
 
 const USAGE = `Usage: DMC_STAFF_TOKEN=<token> tsx server/src/staff-cli.ts [--url URL] <command>
 
@@ -19,6 +27,13 @@ Commands:
   fault <endpoint.php> off
   faults-clear
   reset
+  outbox [address]
+  registration <student|faculty> <open|closed> [message]
+  id-check scan <${ID_SCAN_ERROR_CODES.join('|')}|off>
+  id-check setup <${SETUP_ERROR_CODES.join('|')}|off>
+  scan-request <request id>
+  confirm-borrow <request id>
+  confirm-return <loan id> [Good|Damaged]
 `;
 
 function fail(message: string): never {
@@ -47,6 +62,44 @@ function callFor(args: string[]): StaffCall {
       const body: Record<string, unknown> = { endpoint, mode: mode === 'off' ? null : mode };
       if (delay !== undefined) body.delayMs = Number(delay);
       return { method: 'POST', path: '/staff/faults', body };
+    }
+    case 'outbox': {
+      const [address] = rest;
+      const query = address ? `?to=${encodeURIComponent(address)}` : '';
+      return { method: 'GET', path: `/staff/outbox${query}` };
+    }
+    case 'registration': {
+      const [type, state, ...words] = rest;
+      if ((type !== 'student' && type !== 'faculty') || (state !== 'open' && state !== 'closed')) {
+        fail('registration needs student or faculty, then open or closed.');
+      }
+      const body: Record<string, unknown> = { [`${type}_closed`]: state === 'closed' };
+      if (words.length > 0) body[`${type}_message`] = words.join(' ');
+      return { method: 'POST', path: '/staff/registration', body };
+    }
+    case 'id-check': {
+      const [step, code] = rest;
+      if ((step !== 'scan' && step !== 'setup') || !code) {
+        fail('id-check needs scan or setup, then a code or off.');
+      }
+      return {
+        method: 'POST',
+        path: '/staff/id-check',
+        body: { [step]: code === 'off' ? null : code },
+      };
+    }
+    case 'scan-request':
+    case 'confirm-borrow': {
+      const [id] = rest;
+      if (!id || !/^\d+$/.test(id)) fail(`${command} needs a request id (a whole number).`);
+      return { method: 'POST', path: `/staff/${command}`, body: { request_id: Number(id) } };
+    }
+    case 'confirm-return': {
+      const [id, condition] = rest;
+      if (!id || !/^\d+$/.test(id)) fail('confirm-return needs a loan id (a whole number).');
+      const body: Record<string, unknown> = { borrow_record_id: Number(id) };
+      if (condition !== undefined) body.condition = condition;
+      return { method: 'POST', path: '/staff/confirm-return', body };
     }
     default:
       fail(command ? `Unknown command: ${command}` : 'No command given.');

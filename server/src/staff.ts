@@ -6,6 +6,8 @@ import { MAX_FAULT_DELAY_MS } from './config';
 import type { AppEnv } from './context';
 import { FAULT_MODES, isFaultMode } from './faults';
 import { errorBody, HttpError, readJsonObject } from './http';
+import { circulationStaffRoutes } from './staff-circulation';
+import { onboardingStaffRoutes } from './staff-onboarding';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -92,6 +94,9 @@ export function staffRoutes(): Hono<AppEnv> {
     c.get('ctx').reset();
     return c.json({ ok: true, message: 'Database re-created and re-seeded.' });
   });
+
+  staff.route('/', onboardingStaffRoutes());
+  staff.route('/', circulationStaffRoutes());
 
   staff.all('*', (c) => c.json(errorBody('Unknown staff action.'), 404));
 

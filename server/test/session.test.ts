@@ -305,7 +305,7 @@ describe('bad requests', () => {
   }
 
   const routes = [
-    { name: 'an endpoint not built', method: 'GET', path: 'get_books.php', status: 404 },
+    { name: 'an endpoint not built', method: 'GET', path: 'not_an_endpoint.php', status: 404 },
     { name: 'a nested path under the API', method: 'GET', path: 'a/b.php', status: 404 },
     { name: 'the wrong method', method: 'GET', path: 'student_login.php', status: 405 },
   ];

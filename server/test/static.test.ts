@@ -68,7 +68,7 @@ describe('the web build', () => {
 
   it('never answers an API or staff path with the app page', async () => {
     for (const p of [
-      '/Library_system_in_DMC/api/get_books.php',
+      '/Library_system_in_DMC/api/not_an_endpoint.php',
       '/Library_system_in_DMC/ebook_reader.php',
     ]) {
       const res = await fetch(server.url + p);

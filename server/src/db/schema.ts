@@ -137,6 +137,8 @@ CREATE TABLE IF NOT EXISTS titles (
   year_published TEXT    NOT NULL DEFAULT '',
   description    TEXT    NOT NULL DEFAULT '',
   category_id    INTEGER REFERENCES categories (id) ON DELETE SET NULL,
+  category_label TEXT,                               -- the genre as written on this title's card,
+                                                     -- when it differs from the category's name
   tags           TEXT    NOT NULL DEFAULT '',        -- comma-separated topics
   cover_path     TEXT,                               -- "covers/…" or "uploads/…"
   price_cents    INTEGER CHECK (price_cents IS NULL OR price_cents >= 0), -- estimated price
@@ -362,16 +364,21 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 
 -- E-mail codes for sign-up and password reset. Only a hash of the code is kept here.
+-- A sign-up code also keeps the name and account type sent with its request, and, once
+-- verified, the SHA-256 of the sign-up cookie of the browser that verified it.
 CREATE TABLE IF NOT EXISTS email_codes (
-  id          INTEGER PRIMARY KEY,
-  email       TEXT    NOT NULL COLLATE NOCASE,
-  purpose     TEXT    NOT NULL CHECK (purpose IN ('signup', 'password_reset')),
-  code_hash   TEXT    NOT NULL,
-  attempts    INTEGER NOT NULL DEFAULT 0,
-  created_at  TEXT    NOT NULL,
-  expires_at  TEXT    NOT NULL,
-  verified_at TEXT,
-  consumed_at TEXT
+  id           INTEGER PRIMARY KEY,
+  email        TEXT    NOT NULL COLLATE NOCASE,
+  purpose      TEXT    NOT NULL CHECK (purpose IN ('signup', 'password_reset')),
+  code_hash    TEXT    NOT NULL,
+  attempts     INTEGER NOT NULL DEFAULT 0,
+  full_name    TEXT    NOT NULL DEFAULT '',
+  account_type TEXT    CHECK (account_type IN ('student', 'faculty')),
+  session_hash TEXT,
+  created_at   TEXT    NOT NULL,
+  expires_at   TEXT    NOT NULL,
+  verified_at  TEXT,
+  consumed_at  TEXT                                  -- used, or replaced by a newer code
 );
 CREATE INDEX IF NOT EXISTS email_codes_email ON email_codes (email, purpose);
 

@@ -5,6 +5,10 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth';
 import { DEFAULT_LIMITS } from '../config';
 import { addDays, formatDateTime } from '../dates';
+import { catalogScaleFromEnv, generateCatalog } from './generate-catalog';
+import { seedCirculation } from './seed-circulation';
+import { seedHoldings } from './seed-holdings';
+import { seedSchoolTables } from './seed-school';
 
 // Sample data for development and tests, as plain tables. It is written into an empty database
 // on first start (and into every in-memory database). QR strings are random on every seed.
@@ -47,6 +51,15 @@ export const CATEGORIES = [
   'Nursing',
   'Accounting',
   'Research',
+  'Psychology',
+  'Science',
+  'Philosophy',
+  'Law',
+  'Religion',
+  'Education',
+  'Fiction',
+  'Technology',
+  'Poetry',
 ];
 
 interface DemoPatron {
@@ -141,10 +154,25 @@ export const DEMO_PATRONS: DemoPatron[] = [
     reading_preferences: ['Education', 'History'],
     promoted: { days: null, label: 'Promoted borrower: no fixed due date' },
   },
+  // Unpaid fines and an overdue loan (seed-holdings.ts): borrowing and ebooks are blocked.
+  {
+    email: 'fined.reader@dunmarrow.edu.ph',
+    student_id: '2022-00718',
+    full_name: 'Bea Reyes',
+    phone: '09221234567',
+    borrower_kind: 'student',
+    year_level: '2nd Year',
+    department: 'College of Education (CED)',
+    course: 'Bachelor of Secondary Education (BSEd)',
+    faculty_position: '',
+    library_department: 'main',
+    profile_setup_complete: 1,
+    reading_preferences: ['Education', 'Fiction', 'Poetry'],
+  },
 ];
 
 interface SampleTitle {
-  kind: 'book' | 'thesis';
+  kind: 'book' | 'thesis' | 'ebook';
   title: string;
   author: string;
   isbn?: string;
@@ -156,12 +184,35 @@ interface SampleTitle {
   cover?: string;
   price_cents?: number;
   department: DepartmentSlug;
-  /** One entry per volume: its label (null for a single volume) and its number of copies. */
-  volumes: { label: string | null; copies: number; shelf: string; call_number: string }[];
-  thesis?: { program: string; adviser: string; defended_year: string; abstract: string };
+  /**
+   * One entry per volume, in the order they were catalogued: its label (null for a single volume
+   * and for unlabelled volumes), its number of copies, and its place in the title (`number`, the
+   * catalogue order when not given; the lowest heads the title).
+   */
+  volumes: {
+    label: string | null;
+    copies: number;
+    shelf: string;
+    call_number: string;
+    number?: number;
+    loan_days?: number;
+  }[];
+  thesis?: {
+    program: string;
+    adviser: string;
+    defended_year: string;
+    abstract: string;
+    /** Why it cannot be borrowed, as the library words it; none: the app's own notice. */
+    block_message?: string;
+  };
+  /** The file of an ebook (one volume, no copies), under server/files/. */
+  ebook?: { format: 'epub' | 'pdf'; file: string; premium: boolean };
 }
 
-/** A small catalogue: single and multi-volume titles across departments, and one thesis. */
+/**
+ * A small catalogue with every state the screens show: single and multi-volume titles across
+ * departments, titles without copies, ebooks (regular and premium, EPUB and PDF) and theses.
+ */
 export const SAMPLE_TITLES: SampleTitle[] = [
   {
     kind: 'book',
@@ -272,6 +323,233 @@ export const SAMPLE_TITLES: SampleTitle[] = [
       abstract: 'Measures the water delivered by small solar pumps across one dry season.',
     },
   },
+  // Added for the catalogue's states; loans, holds and borrow history on them are in
+  // seed-holdings.ts. Keep the titles above in their order: their copies' book codes follow it.
+  {
+    kind: 'book',
+    title: 'El Filibusterismo',
+    author: 'José Rizal',
+    publisher: 'National Book Store',
+    year_published: '1891',
+    description: 'The sequel to Noli Me Tangere: Simoun returns to Manila with a plan.',
+    category: 'literature',
+    tags: '#novel, #classic, #philippine',
+    cover: 'covers/el-filibusterismo.svg',
+    price_cents: 42000,
+    department: 'main',
+    volumes: [{ label: null, copies: 2, shelf: 'Filipiniana A-2', call_number: 'PQ8897 .R5 F5' }],
+  },
+  {
+    kind: 'book',
+    title: 'Introduction to Psychology',
+    author: 'Carmela Santiago',
+    isbn: '978-971-0000-07-3',
+    publisher: 'Dunmarrow College Press',
+    year_published: '2023',
+    description: 'Mind, behaviour and the methods of psychology, for general education.',
+    category: 'Psychology',
+    tags: 'psychology, behavior, mind',
+    cover: 'covers/introduction-to-psychology.svg',
+    price_cents: 135000,
+    department: 'main',
+    volumes: [{ label: null, copies: 1, shelf: 'General E-1', call_number: 'BF121 .S26' }],
+  },
+  {
+    kind: 'book',
+    title: 'Data Structures and Algorithms',
+    author: 'Andrea Lim',
+    isbn: '978-971-0000-02-8',
+    publisher: 'Dunmarrow College Press',
+    year_published: '2024',
+    description: 'Lists, trees, graphs, sorting and searching, with exercises in TypeScript.',
+    category: 'Computer Science',
+    tags: 'programming, algorithms, computer',
+    cover: 'covers/data-structures.svg',
+    price_cents: 145000,
+    department: 'cicte',
+    volumes: [{ label: null, copies: 1, shelf: 'CICTE C-3', call_number: 'QA76.9 .D35 L56' }],
+  },
+  {
+    kind: 'book',
+    title: 'Networking Essentials',
+    author: 'Victor Navarro',
+    publisher: 'Mindanao Academic Books',
+    year_published: '2022',
+    description: 'How local networks and the internet carry data, from cables to routing.',
+    category: 'computer science',
+    tags: 'networking, technology',
+    price_cents: 110000,
+    department: 'cicte',
+    volumes: [{ label: null, copies: 2, shelf: 'CICTE C-5', call_number: 'TK5105.5 .N38' }],
+  },
+  {
+    kind: 'book',
+    title: 'Encyclopedia of Philippine Flora',
+    author: 'Rosario Villamor',
+    publisher: 'Dunmarrow College Press',
+    year_published: '2019',
+    description: 'The native plants of the islands, family by family, in three volumes.',
+    category: 'Science',
+    tags: 'science, biology, environment, philippine',
+    cover: 'covers/philippine-flora.svg',
+    price_cents: 240000,
+    department: 'main',
+    // The second volume was catalogued first, and only the first one is labelled.
+    volumes: [
+      { label: null, copies: 1, shelf: 'Reference R-4', call_number: 'QK365 .V55 v.2', number: 2 },
+      {
+        label: 'Vol. 1',
+        copies: 2,
+        shelf: 'Reference R-4',
+        call_number: 'QK365 .V55 v.1',
+        number: 1,
+      },
+      { label: null, copies: 0, shelf: 'Reference R-4', call_number: 'QK365 .V55 v.3', number: 3 },
+    ],
+  },
+  {
+    kind: 'book',
+    title: 'Pharmacology Made Clear',
+    author: 'Teresa Aquino',
+    publisher: 'Mindanao Academic Books',
+    year_published: '2025',
+    description: 'Drug classes, dosage and safety for nursing students. On order.',
+    category: 'Nursing',
+    tags: 'nursing, pharmacy, health',
+    price_cents: 160000,
+    department: 'cnahs',
+    volumes: [{ label: null, copies: 0, shelf: 'Nursing N-2', call_number: 'RM301 .A68' }],
+  },
+  {
+    kind: 'book',
+    title: 'Ethics for Everyday Life',
+    author: 'Ramon Dizon',
+    publisher: 'Dunmarrow College Press',
+    year_published: '2020',
+    description: 'Moral reasoning for students, with cases from work and family life.',
+    category: 'Philosophy',
+    tags: 'philosophy, ethics',
+    department: 'main',
+    volumes: [{ label: null, copies: 2, shelf: 'General E-3', call_number: 'BJ1012 .D59' }],
+  },
+  {
+    kind: 'book',
+    title: 'Introduction to Philippine Law',
+    author: 'Antonio Salazar',
+    publisher: 'Rex Book Store',
+    year_published: '2021',
+    description: 'The constitution, the courts and the codes, for non-lawyers.',
+    category: 'Law',
+    tags: 'law, legal, philippine',
+    price_cents: 98000,
+    department: 'main',
+    volumes: [{ label: null, copies: 1, shelf: 'General L-1', call_number: 'KPM68 .S25' }],
+  },
+  {
+    kind: 'book',
+    title: 'World Religions',
+    author: 'Miriam Lopez',
+    publisher: 'Mindanao Academic Books',
+    year_published: '2018',
+    description: 'The great faiths of the world, their scriptures and their practice.',
+    category: 'Religion',
+    tags: 'religion, faith',
+    department: 'main',
+    volumes: [{ label: null, copies: 1, shelf: 'General R-2', call_number: 'BL80.3 .L67' }],
+  },
+  {
+    kind: 'book',
+    title: 'Principles of Teaching',
+    author: 'Lourdes Ramos',
+    publisher: 'Rex Book Store',
+    year_published: '2022',
+    description: 'Planning lessons, managing a class and assessing learning.',
+    category: 'Education',
+    tags: 'education, teaching, pedagogy',
+    price_cents: 76000,
+    department: 'graduate',
+    volumes: [{ label: null, copies: 2, shelf: 'Graduate G-3', call_number: 'LB1025.3 .R36' }],
+  },
+  {
+    kind: 'book',
+    title: 'Stories from the Barrio',
+    author: 'Amado Hernandez',
+    publisher: 'National Book Store',
+    year_published: '2016',
+    description: 'Twelve short stories of village life in the provinces.',
+    category: 'fiction',
+    tags: '#fiction, #short story, #philippine',
+    department: 'main',
+    volumes: [{ label: null, copies: 3, shelf: 'Fiction F-1', call_number: 'PL6058.9 .H47' }],
+  },
+  {
+    kind: 'ebook',
+    title: 'Florante at Laura',
+    author: 'Francisco Balagtas',
+    year_published: '1838',
+    description: 'The awit of Florante and Laura, in the original Tagalog verse.',
+    category: 'Poetry',
+    tags: 'poetry, classic, tagalog',
+    cover: 'covers/florante-at-laura.svg',
+    department: 'main',
+    volumes: [{ label: null, copies: 0, shelf: '', call_number: 'EB-0001' }],
+    ebook: { format: 'epub', file: 'ebooks/florante-at-laura.epub', premium: false },
+  },
+  {
+    kind: 'ebook',
+    title: 'Urbana at Feliza',
+    author: 'Modesto de Castro',
+    year_published: '1864',
+    description: 'Letters between two sisters on manners and virtue.',
+    category: 'Literature',
+    tags: 'literature, letters, classic',
+    department: 'main',
+    volumes: [{ label: null, copies: 0, shelf: '', call_number: 'EB-0002' }],
+    ebook: { format: 'pdf', file: 'ebooks/urbana-at-feliza.pdf', premium: false },
+  },
+  {
+    kind: 'ebook',
+    title: 'Modern Web Development',
+    author: 'Victor Navarro',
+    year_published: '2025',
+    description: 'Building web applications with components, APIs and tests.',
+    category: 'Technology',
+    tags: 'technology, programming, web',
+    cover: 'covers/modern-web-development.svg',
+    department: 'cicte',
+    volumes: [{ label: null, copies: 0, shelf: '', call_number: 'EB-0003' }],
+    ebook: { format: 'epub', file: 'ebooks/modern-web-development.epub', premium: true },
+  },
+  {
+    kind: 'ebook',
+    title: 'Clinical Pharmacology Handbook',
+    author: 'Teresa Aquino',
+    year_published: '2024',
+    description: 'Quick reference of drugs, doses and interactions for the ward.',
+    category: 'Nursing',
+    tags: 'nursing, pharmacy, medical',
+    department: 'cnahs',
+    volumes: [{ label: null, copies: 0, shelf: '', call_number: 'EB-0004' }],
+    ebook: { format: 'pdf', file: 'ebooks/clinical-pharmacology.pdf', premium: true },
+  },
+  {
+    kind: 'thesis',
+    title: 'A Mobile Catalogue for Small College Libraries',
+    author: 'Joanna Dela Cruz',
+    year_published: '2024',
+    description: 'Design and evaluation of a phone app for a college library catalogue.',
+    category: 'Research',
+    tags: 'research, technology, library',
+    department: 'cicte',
+    volumes: [{ label: null, copies: 1, shelf: 'Theses T-2', call_number: 'TH 2024 D45' }],
+    thesis: {
+      program: 'Bachelor of Science in Computer Science',
+      adviser: 'Andrea Lim',
+      defended_year: '2024',
+      abstract: 'Builds a catalogue app and measures how students find books with it.',
+      block_message: 'Read this thesis in the CICTE research room; ask at the desk.',
+    },
+  },
 ];
 
 export interface TermSeed {
@@ -334,10 +612,15 @@ export function newCopyQrCode(): string {
 export interface SeedOptions {
   demoPassword: string;
   now?: Date;
+  /** Generated titles added to the sample catalogue; default `DMC_CATALOG_SCALE`, else none. */
+  catalogScale?: number;
 }
 
 /** Writes the sample data into an empty database, in one transaction. */
-export function seedDatabase(db: Database, { demoPassword, now = new Date() }: SeedOptions): void {
+export function seedDatabase(
+  db: Database,
+  { demoPassword, now = new Date(), catalogScale = catalogScaleFromEnv() }: SeedOptions,
+): void {
   const at = formatDateTime(now);
 
   db.transaction(() => {
@@ -370,10 +653,14 @@ export function seedDatabase(db: Database, { demoPassword, now = new Date() }: S
       insertTerm.run(t.label, t.semester, t.school_year, t.starts_at, t.ends_at);
     }
 
-    const categoryIds = new Map<string, number>();
+    seedSchoolTables(db);
+
+    // Genres are one category whatever the letter case; a title keeps its own spelling.
+    const categoryIds = new Map<string, { id: number; name: string }>();
     const insertCategory = db.prepare('INSERT INTO categories (name, sort_order) VALUES (?, ?)');
     CATEGORIES.forEach((name, i) => {
-      categoryIds.set(name, Number(insertCategory.run(name, i).lastInsertRowid));
+      const id = Number(insertCategory.run(name, i).lastInsertRowid);
+      categoryIds.set(name.toLowerCase(), { id, name });
     });
 
     const insertPatron = db.prepare(
@@ -418,13 +705,17 @@ export function seedDatabase(db: Database, { demoPassword, now = new Date() }: S
 
     const insertTitle = db.prepare(
       `INSERT INTO titles
-         (kind, title, author, isbn, publisher, year_published, description, category_id, tags,
-          cover_path, price_cents, department_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         (kind, title, author, isbn, publisher, year_published, description, category_id,
+          category_label, tags, cover_path, price_cents, department_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertVolume = db.prepare(
-      `INSERT INTO volumes (title_id, volume_number, volume_label, call_number, shelf_location, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO volumes
+         (title_id, volume_number, volume_label, loan_days, call_number, shelf_location, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertEbook = db.prepare(
+      'INSERT INTO ebooks (volume_id, format, file_path, is_premium) VALUES (?, ?, ?, ?)',
     );
     const insertCopy = db.prepare(
       `INSERT INTO copies (volume_id, copy_number, qr_code, book_code, location, created_at)
@@ -436,6 +727,7 @@ export function seedDatabase(db: Database, { demoPassword, now = new Date() }: S
     );
     let accession = 0;
     for (const t of SAMPLE_TITLES) {
+      const category = categoryIds.get(t.category.toLowerCase());
       const titleId = Number(
         insertTitle.run(
           t.kind,
@@ -445,7 +737,8 @@ export function seedDatabase(db: Database, { demoPassword, now = new Date() }: S
           t.publisher ?? '',
           t.year_published ?? '',
           t.description,
-          categoryIds.get(t.category) ?? null,
+          category?.id ?? null,
+          category && category.name !== t.category ? t.category : null,
           t.tags,
           t.cover ?? null,
           t.price_cents ?? null,
@@ -455,8 +748,18 @@ export function seedDatabase(db: Database, { demoPassword, now = new Date() }: S
       );
       t.volumes.forEach((v, i) => {
         const volumeId = Number(
-          insertVolume.run(titleId, i + 1, v.label, v.call_number, v.shelf, at).lastInsertRowid,
+          insertVolume.run(
+            titleId,
+            v.number ?? i + 1,
+            v.label,
+            v.loan_days ?? 14,
+            v.call_number,
+            v.shelf,
+            at,
+          ).lastInsertRowid,
         );
+        if (t.ebook)
+          insertEbook.run(volumeId, t.ebook.format, t.ebook.file, t.ebook.premium ? 1 : 0);
         for (let n = 1; n <= v.copies; n += 1) {
           accession += 1;
           const bookCode = `${t.department.toUpperCase()}-${String(accession).padStart(5, '0')}`;
@@ -470,9 +773,13 @@ export function seedDatabase(db: Database, { demoPassword, now = new Date() }: S
           t.thesis.adviser,
           t.thesis.defended_year,
           t.thesis.abstract,
-          '',
+          t.thesis.block_message ?? '',
         );
       }
     }
+
+    seedHoldings(db, now);
+    seedCirculation(db, now);
+    if (catalogScale > 0) generateCatalog(db, { titles: catalogScale, now });
   })();
 }

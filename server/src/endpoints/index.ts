@@ -1,5 +1,12 @@
+import { getBooks, getCategories, getDepartments } from './catalog';
+import { getBorrowedBooks, getBorrowStatus } from './circulation';
+import { resetPasswordWithOtp, sendPasswordResetOtp } from './password-reset';
+import { getBorrowEligibility, getNotifications, getStudentFines } from './patron-status';
 import { getStudentProfile } from './profile';
+import { getRegistrationStatus, sendOtp, verifyOtp } from './registration';
+import { getRenewalInfo } from './renewal';
 import { studentLogin, studentLogout } from './session';
+import { completeProfileSetup, getReadingPreferences, scanDmcId } from './setup';
 import type { Endpoint } from './types';
 
 /** The API, by file name. A name missing here answers 404. */
@@ -7,4 +14,21 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'student_login.php': studentLogin,
   'student_logout.php': studentLogout,
   'get_student_profile.php': getStudentProfile,
+  'get_registration_status.php': getRegistrationStatus,
+  'send_otp.php': sendOtp,
+  'verify_otp.php': verifyOtp,
+  'send_password_reset_otp.php': sendPasswordResetOtp,
+  'reset_password_with_otp.php': resetPasswordWithOtp,
+  'get_reading_preferences.php': getReadingPreferences,
+  'scan_dmc_id.php': scanDmcId,
+  'complete_profile_setup.php': completeProfileSetup,
+  'get_borrow_status.php': getBorrowStatus,
+  'get_borrowed_books.php': getBorrowedBooks,
+  'get_renewal_info.php': getRenewalInfo,
+  'get_books.php': getBooks,
+  'get_departments.php': getDepartments,
+  'get_categories.php': getCategories,
+  'get_borrow_eligibility.php': getBorrowEligibility,
+  'get_student_fines.php': getStudentFines,
+  'get_notifications.php': getNotifications,
 };

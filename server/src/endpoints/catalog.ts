@@ -1,0 +1,499 @@
+import type { Database } from 'better-sqlite3';
+import type { Context } from 'hono';
+
+import { sessionPatron, sessionToken } from '../auth';
+import { API_PATH } from '../config';
+import type { AppEnv } from '../context';
+import { parseDateTime } from '../dates';
+import { HttpError } from '../http';
+import { settleSuspension, type PatronRow } from '../patrons';
+import type { Endpoint } from './types';
+
+// The catalogue: get_books.php (one row per volume, the form the app reads), get_departments.php
+// and get_categories.php. None of them needs a session; with one, the rows also say what is held
+// for the patron and what lies in the patron's home department. Flags in the rows are 1/0 and
+// prices are text with two decimals, as the library system's database writes them.
+
+/** Which kind of titles a catalogue request asks for. */
+export type CatalogKind = 'all' | 'thesis' | 'ebook';
+
+export interface CatalogQuery {
+  /** Only this library department's titles; null: every department. */
+  departmentId: number | null;
+  kind: CatalogKind;
+  /** The signed-in patron, when there is one. */
+  patron: PatronRow | null;
+  /** Origin of the server as the app reached it ("http://127.0.0.1:8080"). */
+  origin: string;
+}
+
+export interface CopyRow {
+  id: number;
+  copy_number: number;
+  qr_code: string;
+  book_code: string;
+  status: string;
+  available: 0 | 1;
+  location: string;
+}
+
+export interface BookRow {
+  id: number;
+  parent_book_id: number | null;
+  title: string;
+  author: string;
+  isbn: string;
+  category: string;
+  description: string;
+  publisher: string;
+  year_published: string;
+  tag: string;
+  cover_path: string | null;
+  price: string | null;
+  loan_days: number;
+  volume: string | null;
+  call_number: string;
+  shelf_location: string;
+  quantity: number;
+  borrowed_copies: number;
+  available: number;
+  reserved_copies: number;
+  reserved_until_display: string;
+  reserved_by_me: 0 | 1;
+  next_due_back: string | null;
+  next_due_back_display: string;
+  status: string;
+  borrow_count: number;
+  department_id: number;
+  department_name: string;
+  in_home_department?: 0 | 1;
+  can_borrow?: 0 | 1;
+  created_at: string;
+  copies: CopyRow[];
+  is_ebook: 0 | 1;
+  ebook_format: string;
+  ebook_path: string | null;
+  ebook_access: 'regular' | 'premium';
+  ebook_url: string;
+  reader_url: string;
+  is_thesis: 0 | 1;
+  borrow_block_message: string | null;
+}
+
+/** The server's own grouping of rows into titles (the `groups` of the object reply). */
+export interface GroupObject {
+  root_id: number;
+  volume_count: number;
+  title: string;
+  author: string;
+  isbn: string;
+  publisher: string;
+  year_published: string;
+  description: string;
+  category: string;
+  tag: string;
+  cover_path: string | null;
+  department_id: number;
+  department_name: string;
+  borrow_count: number;
+  created_at: string;
+  volumes: BookRow[];
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 7, 2026" */
+export function displayDate(text: string): string {
+  const date = parseDateTime(text);
+  if (!date) return text;
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+}
+
+/** "Mar 7, 2026 3:05 PM" */
+export function displayDateTime(text: string): string {
+  const date = parseDateTime(text);
+  if (!date) return text;
+  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${displayDate(text)} ${hours}:${minutes} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+interface VolumeSql {
+  id: number;
+  title_id: number;
+  volume_number: number;
+  volume_label: string | null;
+  loan_days: number;
+  call_number: string;
+  shelf_location: string;
+  volume_created_at: string;
+  kind: 'book' | 'ebook' | 'thesis';
+  title: string;
+  author: string;
+  isbn: string;
+  publisher: string;
+  year_published: string;
+  description: string;
+  tags: string;
+  cover_path: string | null;
+  price_cents: number | null;
+  department_id: number;
+  department_name: string;
+  title_created_at: string;
+  category: string;
+  ebook_format: string | null;
+  ebook_path: string | null;
+  ebook_premium: number | null;
+  in_library_only: number | null;
+  borrow_block_message: string | null;
+}
+
+interface CopySql {
+  id: number;
+  volume_id: number;
+  copy_number: number;
+  qr_code: string;
+  book_code: string;
+  status: string;
+  location: string;
+  loan_due: string | null;
+  on_loan: number;
+  hold_patron: number | null;
+  hold_expires: string | null;
+  requested: number;
+}
+
+// The filters, bound as the named parameters @department (an id, or null for all) and @kind.
+const TITLE_FILTER = `(@department IS NULL OR t.department_id = @department)
+                  AND (@kind = 'all' OR t.kind = @kind)`;
+
+function pesosText(cents: number | null): string | null {
+  return cents === null ? null : (cents / 100).toFixed(2);
+}
+
+/** The catalogue rows a request asks for, ordered by title and catalogue order of the volumes. */
+export function catalogRows(db: Database, query: CatalogQuery): BookRow[] {
+  const filter = { department: query.departmentId, kind: query.kind };
+  const volumes = db
+    .prepare(
+      `SELECT v.id, v.title_id, v.volume_number, v.volume_label, v.loan_days, v.call_number,
+              v.shelf_location, v.created_at AS volume_created_at,
+              t.kind, t.title, t.author, t.isbn, t.publisher, t.year_published, t.description,
+              t.tags, t.cover_path, t.price_cents, t.department_id, t.created_at AS title_created_at,
+              d.name AS department_name,
+              COALESCE(t.category_label, c.name, '') AS category,
+              e.format AS ebook_format, e.file_path AS ebook_path, e.is_premium AS ebook_premium,
+              th.in_library_only, th.borrow_block_message
+         FROM volumes v
+         JOIN titles t ON t.id = v.title_id
+         JOIN library_departments d ON d.id = t.department_id
+         LEFT JOIN categories c ON c.id = t.category_id
+         LEFT JOIN ebooks e ON e.volume_id = v.id
+         LEFT JOIN theses th ON th.title_id = t.id
+        WHERE ${TITLE_FILTER}
+        ORDER BY t.id, v.id`,
+    )
+    .all(filter) as VolumeSql[];
+
+  const copies = db
+    .prepare(
+      `SELECT cp.id, cp.volume_id, cp.copy_number, cp.qr_code, cp.book_code, cp.status, cp.location,
+              l.due_date AS loan_due, l.id IS NOT NULL AS on_loan,
+              r.patron_id AS hold_patron, r.expires_at AS hold_expires,
+              EXISTS (SELECT 1 FROM borrow_request_items i
+                        JOIN borrow_requests br ON br.id = i.request_id
+                       WHERE i.copy_id = cp.id AND i.status IN ('Pending', 'Scanned')
+                         AND br.status IN ('Pending', 'Scanned')) AS requested
+         FROM copies cp
+         JOIN volumes v ON v.id = cp.volume_id
+         JOIN titles t ON t.id = v.title_id
+         LEFT JOIN loans l ON l.copy_id = cp.id AND l.status = 'Active'
+         LEFT JOIN reservations r ON r.copy_id = cp.id AND r.status = 'Ready'
+        WHERE cp.status NOT IN ('Lost', 'Withdrawn') AND ${TITLE_FILTER}
+        ORDER BY cp.volume_id, cp.copy_number, cp.id`,
+    )
+    .all(filter) as CopySql[];
+
+  const borrowCounts = new Map<number, number>();
+  for (const row of db
+    .prepare(
+      `SELECT cp.volume_id, COUNT(*) AS n FROM loans l
+         JOIN copies cp ON cp.id = l.copy_id
+         JOIN volumes v ON v.id = cp.volume_id
+         JOIN titles t ON t.id = v.title_id
+        WHERE ${TITLE_FILTER}
+        GROUP BY cp.volume_id`,
+    )
+    .all(filter) as { volume_id: number; n: number }[]) {
+    borrowCounts.set(row.volume_id, row.n);
+  }
+
+  const copiesByVolume = new Map<number, CopySql[]>();
+  for (const copy of copies) {
+    const list = copiesByVolume.get(copy.volume_id);
+    if (!list) copiesByVolume.set(copy.volume_id, [copy]);
+    else if (list[list.length - 1].id !== copy.id) list.push(copy);
+  }
+
+  // The lowest volume number heads a title; the others name it as their parent.
+  const rootOf = new Map<number, VolumeSql>();
+  for (const volume of volumes) {
+    const root = rootOf.get(volume.title_id);
+    if (!root || volume.volume_number < root.volume_number) rootOf.set(volume.title_id, volume);
+  }
+
+  const patron = query.patron;
+  const streamBase = `${query.origin}${API_PATH}/stream_ebook.php`;
+  return volumes.map((v): BookRow => {
+    const root = rootOf.get(v.title_id) ?? v;
+    const held = copiesByVolume.get(v.id) ?? [];
+    const copyRows: CopyRow[] = [];
+    let borrowed = 0;
+    let reserved = 0;
+    let available = 0;
+    let nextDue: string | null = null;
+    let heldUntil: string | null = null;
+    let heldForMe: string | null = null;
+    for (const copy of held) {
+      const onLoan = copy.on_loan === 1;
+      const onHold = !onLoan && copy.hold_patron !== null;
+      const free = copy.status === 'Available' && !onLoan && !onHold && copy.requested === 0;
+      if (onLoan) {
+        borrowed += 1;
+        const due = copy.loan_due ? copy.loan_due.slice(0, 10) : null;
+        if (due && (nextDue === null || due < nextDue)) nextDue = due;
+      }
+      if (onHold) {
+        reserved += 1;
+        const until = copy.hold_expires;
+        if (until && (heldUntil === null || until < heldUntil)) heldUntil = until;
+        if (patron && copy.hold_patron === patron.id) heldForMe = until ?? '';
+      }
+      if (free) available += 1;
+      copyRows.push({
+        id: copy.id,
+        copy_number: copy.copy_number,
+        qr_code: copy.qr_code,
+        book_code: copy.book_code,
+        status: onLoan
+          ? 'Borrowed'
+          : onHold
+            ? 'Reserved'
+            : copy.requested === 1
+              ? 'Requested'
+              : copy.status,
+        available: free ? 1 : 0,
+        location: copy.location || v.shelf_location,
+      });
+    }
+    const isEbook = v.ebook_path !== null;
+    const isThesis = v.kind === 'thesis';
+    const inLibraryOnly = isThesis && v.in_library_only !== 0;
+    const until = heldForMe ?? heldUntil;
+    const status = isEbook
+      ? 'Available'
+      : available > 0
+        ? 'Available'
+        : copyRows.length === 0
+          ? 'No copies'
+          : borrowed > 0
+            ? 'On loan'
+            : reserved > 0
+              ? 'Reserved'
+              : 'Unavailable';
+    const row: BookRow = {
+      id: v.id,
+      parent_book_id: root.id === v.id ? null : root.id,
+      title: v.title,
+      author: v.author,
+      isbn: v.isbn,
+      category: v.category,
+      description: v.description,
+      publisher: v.publisher,
+      year_published: v.year_published,
+      tag: v.tags,
+      cover_path: v.cover_path,
+      price: pesosText(v.price_cents),
+      loan_days: v.loan_days,
+      volume: v.volume_label,
+      call_number: v.call_number,
+      shelf_location: v.shelf_location,
+      quantity: copyRows.length,
+      borrowed_copies: borrowed,
+      available,
+      reserved_copies: reserved,
+      reserved_until_display: until ? displayDateTime(until) : '',
+      reserved_by_me: heldForMe !== null ? 1 : 0,
+      next_due_back: nextDue,
+      next_due_back_display: nextDue ? displayDate(nextDue) : '',
+      status,
+      borrow_count: borrowCounts.get(v.id) ?? 0,
+      department_id: v.department_id,
+      department_name: v.department_name,
+      created_at: v.volume_created_at,
+      copies: copyRows,
+      is_ebook: isEbook ? 1 : 0,
+      ebook_format: v.ebook_format ?? '',
+      ebook_path: v.ebook_path,
+      ebook_access: v.ebook_premium === 1 ? 'premium' : 'regular',
+      ebook_url: isEbook ? `${streamBase}?id=${v.id}` : '',
+      reader_url: '',
+      is_thesis: isThesis ? 1 : 0,
+      borrow_block_message: isThesis ? (v.borrow_block_message ?? '') : null,
+    };
+    if (patron) {
+      row.in_home_department = patron.library_department_id === v.department_id ? 1 : 0;
+      row.can_borrow = !isEbook && !inLibraryOnly && available > 0 ? 1 : 0;
+    }
+    return row;
+  });
+}
+
+let titleCollator: Intl.Collator | null = null;
+
+/** The rows grouped by title, the heading volume first, titles sorted by title. */
+export function catalogGroups(rows: readonly BookRow[]): GroupObject[] {
+  const byRoot = new Map<number, BookRow[]>();
+  for (const row of rows) {
+    const key = row.parent_book_id ?? row.id;
+    const list = byRoot.get(key);
+    if (list) list.push(row);
+    else byRoot.set(key, [row]);
+  }
+  const groups: GroupObject[] = [];
+  for (const [rootId, members] of byRoot) {
+    const root = members.find((row) => row.id === rootId) ?? members[0];
+    const volumes = [root, ...members.filter((row) => row !== root)];
+    groups.push({
+      root_id: root.id,
+      volume_count: volumes.length,
+      title: root.title,
+      author: root.author,
+      isbn: root.isbn,
+      publisher: root.publisher,
+      year_published: root.year_published,
+      description: root.description,
+      category: root.category,
+      tag: root.tag,
+      cover_path: root.cover_path,
+      department_id: root.department_id,
+      department_name: root.department_name,
+      borrow_count: volumes.reduce((sum, row) => sum + row.borrow_count, 0),
+      created_at: root.created_at,
+      volumes,
+    });
+  }
+  titleCollator ??= new Intl.Collator('en', { sensitivity: 'variant' });
+  const collator = titleCollator;
+  return groups.sort((a, b) => collator.compare(a.title, b.title));
+}
+
+/** Whether the catalogue offers the Thesis collection: some thesis is catalogued. */
+export function catalogHasTheses(db: Database): boolean {
+  return db.prepare("SELECT 1 FROM titles WHERE kind = 'thesis' LIMIT 1").get() !== undefined;
+}
+
+function queryFlag(c: Context<AppEnv>, name: string): boolean {
+  const value = c.req.query(name);
+  if (value === undefined) return false;
+  const lowered = value.trim().toLowerCase();
+  return lowered === '1' || lowered === 'true';
+}
+
+function readDepartmentId(c: Context<AppEnv>): number | null {
+  const text = c.req.query('department_id');
+  if (text === undefined || text.trim() === '') return null;
+  if (!/^\d+$/.test(text.trim())) {
+    throw new HttpError(400, 'department_id must be the number of a library department.');
+  }
+  const id = Number(text.trim());
+  return id > 0 ? id : null;
+}
+
+/** The signed-in patron of the request, or null: the catalogue is open without a session. */
+function optionalPatron(c: Context<AppEnv>): PatronRow | null {
+  const { db } = c.get('ctx');
+  const token = sessionToken(c);
+  const row = token ? sessionPatron(db, token) : undefined;
+  return row ? settleSuspension(db, row) : null;
+}
+
+/**
+ * get_books.php — GET. Query (all optional): `department_id` (one library department),
+ * `thesis=1` (theses only), `ebook=1` (ebooks only, every department), and the patron query and
+ * `t` that the home tab adds. A request without any query gets the bare list of rows (the older
+ * form); any other gets `{ ok, books, groups, show_thesis }`.
+ */
+export const getBooks: Endpoint = {
+  methods: ['GET'],
+  handle(c) {
+    const { db } = c.get('ctx');
+    const thesis = queryFlag(c, 'thesis');
+    const ebook = queryFlag(c, 'ebook');
+    if (thesis && ebook) throw new HttpError(400, 'Ask for theses or for ebooks, not both.');
+    const kind: CatalogKind = thesis ? 'thesis' : ebook ? 'ebook' : 'all';
+    const url = new URL(c.req.url);
+    const rows = catalogRows(db, {
+      departmentId: ebook ? null : readDepartmentId(c),
+      kind,
+      patron: optionalPatron(c),
+      origin: url.origin,
+    });
+    if (url.search === '') return c.json(rows);
+    return c.json({
+      ok: true,
+      books: rows,
+      groups: catalogGroups(rows),
+      show_thesis: catalogHasTheses(db),
+    });
+  },
+};
+
+/**
+ * get_departments.php — GET. The library departments in their order, each with the number of
+ * titles it holds and its borrowing limits.
+ */
+export const getDepartments: Endpoint = {
+  methods: ['GET'],
+  handle(c) {
+    const { db } = c.get('ctx');
+    const departments = db
+      .prepare(
+        `SELECT d.id, d.name, d.slug, d.is_main, d.book_limit, d.faculty_book_limit,
+                (SELECT COUNT(*) FROM titles t WHERE t.department_id = d.id) AS book_count
+           FROM library_departments d
+          ORDER BY d.sort_order, d.id`,
+      )
+      .all() as {
+      id: number;
+      name: string;
+      slug: string;
+      is_main: number;
+      book_limit: number;
+      faculty_book_limit: number;
+      book_count: number;
+    }[];
+    return c.json({
+      ok: true,
+      departments: departments.map((d) => ({ ...d, is_main: d.is_main === 1 })),
+      total_book_count: departments.reduce((sum, d) => sum + d.book_count, 0),
+    });
+  },
+};
+
+/** get_categories.php — GET. The genre names of the catalogue, sorted. */
+export const getCategories: Endpoint = {
+  methods: ['GET'],
+  handle(c) {
+    const { db } = c.get('ctx');
+    const names = (
+      db
+        .prepare(
+          `SELECT DISTINCT c.name FROM categories c JOIN titles t ON t.category_id = c.id
+            ORDER BY c.name COLLATE NOCASE`,
+        )
+        .all() as { name: string }[]
+    ).map((row) => row.name);
+    return c.json({ ok: true, categories: names });
+  },
+};
