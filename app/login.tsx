@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function LoginScreen() {
-  return <PlaceholderScreen title="Log in" />;
-}
+export { LoginScreen as default } from '@/components/auth/login-screen';

@@ -1,5 +1,1 @@
-import { Redirect } from 'expo-router';
-
-export default function WelcomeScreen() {
-  return <Redirect href="/login" />;
-}
+export { WelcomeScreen as default } from '@/components/auth/entry-routes';

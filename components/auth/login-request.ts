@@ -1,0 +1,53 @@
+// The sign-in exchange with the library server, read into the one outcome the
+// login form acts on. The password goes only into the request body.
+import { API, NETWORK_ERROR_MESSAGE } from '@/constants/api';
+import { asRecord, readOptionalText } from '@/lib/json-readers';
+import { normalizeSchoolEmail } from '@/lib/school-rules';
+import { coerceStoredStudent, type SessionStudent } from '@/lib/session-record';
+import { apiFetch, parseJsonResponse, readApiReply } from '@/services/backend';
+import { buildSuspensionNotice, type SuspensionNotice } from '@/services/login-notice';
+
+export const INCORRECT_CREDENTIALS_MESSAGE = 'Incorrect email or password.';
+export const INVALID_RECORD_MESSAGE = 'Invalid server response. Please try again.';
+
+export type LoginOutcome =
+  | { kind: 'signed_in'; student: SessionStudent }
+  | { kind: 'suspended'; notice: SuspensionNotice }
+  | { kind: 'error'; message: string };
+
+/** True when the form has something to send: an address that is not blank and any password. */
+export function loginFieldsFilled(email: string, password: string): boolean {
+  return email.trim() !== '' && password !== '';
+}
+
+/**
+ * Sends the typed address (trimmed, lower-cased) and the password as typed,
+ * and reads the reply. Never throws: every failure of the request or of its
+ * reply becomes the network message.
+ */
+export async function requestLogin(email: string, password: string): Promise<LoginOutcome> {
+  let payload: unknown;
+  try {
+    const response = await apiFetch(API.login, {
+      method: 'POST',
+      body: JSON.stringify({ email: normalizeSchoolEmail(email), password }),
+    });
+    payload = await parseJsonResponse(response);
+  } catch {
+    return { kind: 'error', message: NETWORK_ERROR_MESSAGE };
+  }
+
+  const reply = readApiReply(payload);
+  const sentStudent = asRecord(payload)?.student;
+  if (reply.ok === true && sentStudent !== undefined && sentStudent !== null) {
+    const student = coerceStoredStudent(sentStudent);
+    if (!student) return { kind: 'error', message: INVALID_RECORD_MESSAGE };
+    return { kind: 'signed_in', student };
+  }
+  if (reply.code === 'account_suspended') {
+    const until = readOptionalText(reply.suspended_until) ?? null;
+    return { kind: 'suspended', notice: buildSuspensionNotice(until) };
+  }
+  // A refusal, whatever its own text says, or a success without a patron.
+  return { kind: 'error', message: INCORRECT_CREDENTIALS_MESSAGE };
+}
