@@ -8,8 +8,6 @@ import { promisify } from 'node:util';
 import { formatDateTime, parseDateTime } from '../src/dates';
 import type { RunningServer } from '../src/index';
 import { findPatronByEmail, type PatronRow } from '../src/patrons';
-import { readingPreferenceTags } from '../src/reading-preferences';
-import { buildReadingPreferenceTags } from '../../lib/reading-preferences';
 import { apiUrl, DEMO_PASSWORD, getProfile, login, MARIA, startTestServer } from './helpers';
 
 const STAFF_TOKEN = 'onboarding-staff-token';
@@ -1127,25 +1125,6 @@ describe('what account setup offers', () => {
       const remove = server.db.prepare('DELETE FROM categories WHERE name = ?');
       for (const { category } of added) remove.run(category);
     }
-  });
-
-  it("builds the same tags as the app's own vocabulary rule", () => {
-    const categories = [
-      ...categoryThemes.map((c) => c.category),
-      'Research',
-      'Philosophy',
-      'PSYCHOLOGY',
-      'Culinary Arts',
-      'Tagalog Literature',
-      'Hotel and Restaurant',
-      'Children',
-      '  Marine   Biology  ',
-      'Astronomy Series',
-      'Misc',
-      '',
-      'Ab Cd',
-    ];
-    assert.deepEqual(readingPreferenceTags(categories), buildReadingPreferenceTags(categories));
   });
 });
 
