@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function SetupAccountScreen() {
-  return <PlaceholderScreen title="Account setup" />;
-}
+export { SetupAccountScreen as default } from '@/components/auth/setup/setup-account-screen';

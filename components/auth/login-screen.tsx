@@ -14,14 +14,9 @@ import { AuthFormMessage, type AuthMessage } from './auth-form-message';
 import { AuthSuspensionNotice } from './auth-suspension-notice';
 import { AuthTextField, PasswordToggle } from './auth-text-field';
 import { FadeInScreen } from './fade-in-screen';
+import { AuthForgotPasswordForm } from './forgot-password-form';
 import { INCORRECT_CREDENTIALS_MESSAGE, loginFieldsFilled, requestLogin } from './login-request';
-
-// Until the registration and password-reset forms take their places in these
-// two modes, each says plainly that it cannot be used yet.
-export const SIGNUP_PENDING_TEXT =
-  'Creating an account is not available in this version of MirenOak yet.';
-export const RESET_PENDING_TEXT =
-  'Resetting a password is not available in this version of MirenOak yet.';
+import { AuthSignupForm } from './signup-form';
 
 function firstParam(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -188,11 +183,16 @@ export function LoginScreen() {
               testID="login-register"
             />
           </View>
+        ) : mode === 'signup' ? (
+          <AuthSignupForm
+            onModeChange={changeMode}
+            step={signupStep}
+            onStepChange={setSignupStep}
+          />
         ) : (
-          <AuthFormMessage
-            message={mode === 'signup' ? SIGNUP_PENDING_TEXT : RESET_PENDING_TEXT}
-            variant="info"
-            testID={mode === 'signup' ? 'signup-pending' : 'reset-pending'}
+          <AuthForgotPasswordForm
+            onBackToLogin={() => changeMode('login')}
+            onSuccess={(text) => setMessage({ text, variant: 'success' })}
           />
         )}
       </AuthEntryLayout>

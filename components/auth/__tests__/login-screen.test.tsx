@@ -121,7 +121,7 @@ describe('entry routes', () => {
     expect(screen).toHaveSearchParams({ mode: 'signup' });
     expect(await screen.findByText('Create your account')).toBeTruthy();
     expect(screen.getByText('Select your account type')).toBeTruthy();
-    expect(screen.getByTestId('signup-pending')).toBeTruthy();
+    expect(screen.getByTestId('signup-form')).toBeTruthy();
     expect(screen.queryByTestId('login-form')).toBeNull();
   });
 
@@ -331,7 +331,7 @@ describe('modes', () => {
       screen.getByText('Enter your school Gmail to receive a verification code.'),
     ).toBeTruthy();
     expect(screen.getByTestId('brand-logo-sheet')).toBeTruthy();
-    expect(screen.getByTestId('reset-pending')).toBeTruthy();
+    expect(screen.getByTestId('reset-form')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Go back'));
     fireEvent.press(screen.getByTestId('login-register'));
     expect(screen.getByText('Create your account')).toBeTruthy();
