@@ -21,6 +21,7 @@ import {
 } from '../lib/catalog';
 import { visibleCatalogGroups } from '../lib/catalog-filters';
 import { sortGroupsByPreferences } from '../lib/reading-preferences';
+import { recommendBooksForQuery } from '../lib/recommender';
 import { createSchema } from '../server/src/db/schema';
 import { seedDatabase } from '../server/src/db/seed';
 import { catalogGroups, catalogRows } from '../server/src/endpoints/catalog';
@@ -30,6 +31,8 @@ const PREFERENCES = ['Technology', 'Science', 'Fiction'];
 /** A query that matches nothing, so that every volume's text is searched. */
 const MISSING_QUERY = 'zqxj';
 const COMMON_QUERY = 'introduction';
+/** The library assistant's question: several words, a synonym and a plural. */
+const ASSISTANT_QUESTION = 'filipino history novels';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -81,6 +84,8 @@ type Figures = {
   sort: number;
   visibleKeystroke: number;
   visibleFilter: number;
+  assistant: number;
+  assistantFirst: number;
 };
 
 function run(size: number): Figures {
@@ -123,6 +128,18 @@ function run(size: number): Figures {
       ),
     runs,
   );
+  // The assistant scores every volume for one question. The first question over a catalogue
+  // also works out each volume's search fields (kept per volume afterwards): measured on fresh
+  // copies of the volumes, one set per run.
+  const volumes = payload.flat;
+  const assistant = measure(() => recommendBooksForQuery(volumes, ASSISTANT_QUESTION), runs);
+  const freshSets = Array.from({ length: runs + 1 }, () => volumes.map((v) => ({ ...v })));
+  let fresh = 0;
+  const assistantFirst = measure(
+    () => recommendBooksForQuery(freshSets[fresh++], ASSISTANT_QUESTION),
+    runs,
+    1,
+  );
   return {
     titles: groups.length,
     volumes: payload.flat.length,
@@ -136,6 +153,8 @@ function run(size: number): Figures {
     sort,
     visibleKeystroke,
     visibleFilter,
+    assistant,
+    assistantFirst,
   };
 }
 
@@ -153,6 +172,8 @@ function table(results: Figures[]): string {
     ['preference sort', (f) => f.sort.toFixed(2)],
     ['home list, keystroke', (f) => f.visibleKeystroke.toFixed(2)],
     ['home list, filter change', (f) => f.visibleFilter.toFixed(2)],
+    ['assistant question', (f) => f.assistant.toFixed(2)],
+    ['assistant, first question', (f) => f.assistantFirst.toFixed(2)],
   ];
   const header = `| ${columns.map(([name]) => name).join(' | ')} |`;
   const rule = `| ${columns.map(([name]) => '-'.repeat(Math.max(3, name.length))).join(' | ')} |`;
@@ -170,7 +191,8 @@ function growth(results: Figures[]): string {
     `Growth from ${first.titles.toLocaleString('en-US')} to ${last.titles.toLocaleString('en-US')} titles ` +
     `(${ratio.toFixed(1)}×): build ${of((f) => f.buildObject)}×, keystroke ${of((f) => f.keystroke)}×, ` +
     `genre ${of((f) => f.genre)}×, access ${of((f) => f.access)}×, sort ${of((f) => f.sort)}×, ` +
-    `home list ${of((f) => f.visibleKeystroke)}× and ${of((f) => f.visibleFilter)}×.`
+    `home list ${of((f) => f.visibleKeystroke)}× and ${of((f) => f.visibleFilter)}×, ` +
+    `assistant ${of((f) => f.assistant)}× (first question ${of((f) => f.assistantFirst)}×).`
   );
 }
 
@@ -194,7 +216,9 @@ function main(): void {
       'object reply (the server’s groups). keystroke: groupMatchesQuery over every title. genre / access ' +
       'change: groupMatchesCategory / isPremiumEbookGroup over every title. home list: the home ' +
       'tab’s one pass of the genre, access and search tests plus the preference sort, for a ' +
-      'keystroke ("intro") and for a filter change with no search text (every title sorted).',
+      'keystroke ("intro") and for a filter change with no search text (every title sorted). ' +
+      'assistant: recommendBooksForQuery over every volume for "filipino history novels"; the first ' +
+      "question also builds the volumes' search fields.",
   );
 }
 

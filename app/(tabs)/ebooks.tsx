@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function EbooksRoute() {
-  return <PlaceholderScreen title="Ebooks" />;
-}
+export { EbooksScreen as default } from '@/components/catalog/library/ebooks-screen';

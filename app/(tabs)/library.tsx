@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function LibraryScreen() {
-  return <PlaceholderScreen title="Library" />;
-}
+export { LibraryScreen as default } from '@/components/catalog/library/library-screen';

@@ -120,7 +120,7 @@ describe('the patron record', () => {
         profile_setup_complete: 1,
         needs_profile_setup: false,
         is_promoted: false,
-        borrow_book_limit: 3,
+        borrow_book_limit: 5,
       },
     },
     {

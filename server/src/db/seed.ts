@@ -78,6 +78,8 @@ interface DemoPatron {
   /** Days from the seed moment until a suspension ends; absent: not suspended. */
   suspended_for_days?: number;
   promoted?: { days: number | null; label: string };
+  /** Books the patron may hold; absent: the default of the patron's kind. */
+  book_limit?: number;
 }
 
 /** The demo patrons; all share the demo password. */
@@ -95,6 +97,8 @@ export const DEMO_PATRONS: DemoPatron[] = [
     library_department: 'cicte',
     profile_setup_complete: 1,
     reading_preferences: ['Technology', 'Science', 'Fiction'],
+    // Room to borrow beside the sample loan and pending request (three books in use).
+    book_limit: 5,
   },
   {
     email: 'jose.cruz@dunmarrow.edu.ph',
@@ -690,7 +694,7 @@ export function seedDatabase(
         p.course,
         p.faculty_position,
         p.library_department ? (departmentIds.get(p.library_department) ?? null) : null,
-        limits.books,
+        p.book_limit ?? limits.books,
         limits.reservations,
         DEFAULT_LIMITS.holdHours,
         p.promoted ? 1 : 0,

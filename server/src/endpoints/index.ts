@@ -5,6 +5,7 @@ import { getBorrowEligibility, getNotifications, getStudentFines } from './patro
 import { getStudentProfile } from './profile';
 import { getRegistrationStatus, sendOtp, verifyOtp } from './registration';
 import { getRenewalInfo } from './renewal';
+import { createBorrowRequestEndpoint, createReservationEndpoint } from './requests';
 import { studentLogin, studentLogout } from './session';
 import { completeProfileSetup, getReadingPreferences, scanDmcId } from './setup';
 import type { Endpoint } from './types';
@@ -31,4 +32,6 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'get_borrow_eligibility.php': getBorrowEligibility,
   'get_student_fines.php': getStudentFines,
   'get_notifications.php': getNotifications,
+  'create_borrow_request.php': createBorrowRequestEndpoint,
+  'create_reservation.php': createReservationEndpoint,
 };
