@@ -80,14 +80,13 @@ test('a reservation of a title with every copy on loan gets its waiting-list pla
 });
 
 // The road of a borrow runs through the home tab, which hosts the detail sheet, the agreement
-// and the alert. Until the home tab mounts the detail sheet this road cannot be walked.
-test.fixme('the road of a borrow: request, agreement, desk scan and confirmation', async ({
-  page,
-}) => {
+// and the alert.
+test('the road of a borrow: request, agreement, desk scan and confirmation', async ({ page }) => {
   test.setTimeout(120_000);
   await staff('reset');
   await signInQuietly(page, DEMO.student);
-  await page.goto(appUrl('/'));
+  await page.goto(appUrl('/borrow'));
+  await page.getByRole('tab', { name: /Home/ }).click();
   const before = await pendingRequests(page);
 
   // The demo student opens a title of her home library with a copy on the shelf.

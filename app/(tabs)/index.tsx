@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function HomeScreen() {
-  return <PlaceholderScreen title="Home" />;
-}
+export { HomeScreen as default } from '@/components/catalog/home-screen';

@@ -1,0 +1,224 @@
+// The collection switch with a search field that folds out over it from the
+// right. The search text belongs to the caller; the row holds only whether the
+// field is unfolded and how far its animation has come.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Animated, {
+  Easing,
+  Extrapolation,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { APP_FONT, AppColors } from '@/constants/theme';
+import type { CatalogCollection } from '@/lib/catalog-filters';
+
+import { CollectionSwitch } from './collection-switch';
+import { NO_FOCUS_OUTLINE } from './input-outline';
+
+export const SEARCH_ROW_HEIGHT = 46;
+export const FOLDED_SEARCH_WIDTH = 46;
+export const SWITCH_RIGHT_ROOM = 56;
+export const SEARCH_FOLD_MS = 300;
+
+const FOLD_TIMING = { duration: SEARCH_FOLD_MS, easing: Easing.out(Easing.cubic) };
+
+export type CatalogSearchRowProps = {
+  collection: CatalogCollection;
+  onCollectionChange: (key: CatalogCollection) => void;
+  available?: readonly CatalogCollection[];
+  search: string;
+  onSearchChange: (text: string) => void;
+  placeholder: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function CatalogSearchRow({
+  collection,
+  onCollectionChange,
+  available,
+  search,
+  onSearchChange,
+  placeholder,
+  style,
+}: CatalogSearchRowProps) {
+  const [open, setOpen] = useState(search !== '');
+  const [seenSearch, setSeenSearch] = useState(search);
+  const [rowWidth, setRowWidth] = useState(0);
+  const progress = useSharedValue(search !== '' ? 1 : 0);
+  const inputRef = useRef<TextInput>(null);
+  const focusWhenOpen = useRef(false);
+
+  // Text put in from outside unfolds the field, without taking the focus.
+  if (search !== seenSearch) {
+    setSeenSearch(search);
+    if (search !== '' && !open) setOpen(true);
+  }
+
+  const focusIfAsked = useCallback(() => {
+    if (!focusWhenOpen.current) return;
+    focusWhenOpen.current = false;
+    inputRef.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    progress.set(
+      withTiming(open ? 1 : 0, FOLD_TIMING, (finished) => {
+        if (finished && open) scheduleOnRN(focusIfAsked);
+      }),
+    );
+  }, [open, progress, focusIfAsked]);
+
+  const onMagnifier = () => {
+    if (open) {
+      inputRef.current?.focus();
+      return;
+    }
+    focusWhenOpen.current = true;
+    setOpen(true);
+  };
+
+  const onClose = () => {
+    focusWhenOpen.current = false;
+    inputRef.current?.blur();
+    onSearchChange('');
+    setOpen(false);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
+
+  const fieldStyle = useAnimatedStyle(() => {
+    const full = Math.max(rowWidth, FOLDED_SEARCH_WIDTH);
+    return { width: interpolate(progress.get(), [0, 1], [FOLDED_SEARCH_WIDTH, full]) };
+  });
+  const switchStyle = useAnimatedStyle(() => ({
+    opacity: interpolate(progress.get(), [0, 0.6, 1], [1, 0, 0], Extrapolation.CLAMP),
+    transform: [{ scale: interpolate(progress.get(), [0, 1], [1, 0.94], Extrapolation.CLAMP) }],
+  }));
+  const inputStyle = useAnimatedStyle(() => ({
+    opacity: interpolate(progress.get(), [0, 0.4, 1], [0, 0, 1], Extrapolation.CLAMP),
+  }));
+
+  return (
+    <View style={[styles.row, style]} onLayout={onLayout} testID="catalog-search-row">
+      <Animated.View
+        style={[styles.switchWrap, switchStyle]}
+        pointerEvents={open ? 'none' : 'auto'}
+        testID="catalog-search-switch"
+      >
+        <CollectionSwitch
+          value={collection}
+          onChange={onCollectionChange}
+          available={available}
+          style={styles.switch}
+        />
+      </Animated.View>
+      <Animated.View style={[styles.field, open && styles.fieldOpen, fieldStyle]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search the catalog"
+          testID="catalog-search-toggle"
+          onPress={onMagnifier}
+          style={styles.magnifier}
+          hitSlop={4}
+        >
+          <Ionicons name="search" size={19} color={AppColors.primary} />
+        </Pressable>
+        <Animated.View
+          style={[styles.inputWrap, inputStyle]}
+          pointerEvents={open ? 'auto' : 'none'}
+          testID="catalog-search-field"
+        >
+          <TextInput
+            ref={inputRef}
+            value={search}
+            onChangeText={onSearchChange}
+            placeholder={placeholder}
+            placeholderTextColor={AppColors.textSubtle}
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            numberOfLines={1}
+            multiline={false}
+            style={[styles.input, NO_FOCUS_OUTLINE]}
+            testID="catalog-search-input"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close search"
+            testID="catalog-search-close"
+            onPress={onClose}
+            style={styles.close}
+            hitSlop={6}
+          >
+            <Ionicons name="close" size={15} color={AppColors.textMuted} />
+          </Pressable>
+        </Animated.View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: SEARCH_ROW_HEIGHT, position: 'relative' },
+  switchWrap: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    right: SWITCH_RIGHT_ROOM,
+  },
+  switch: { flex: 1 },
+  field: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+    borderRadius: 999,
+    backgroundColor: AppColors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: AppColors.border,
+  },
+  fieldOpen: { borderColor: 'rgba(13, 79, 60, 0.35)' },
+  magnifier: {
+    width: 44,
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inputWrap: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    paddingVertical: 0,
+    fontFamily: APP_FONT,
+    fontSize: 14,
+    fontWeight: '500',
+    color: AppColors.text,
+  },
+  close: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.surfaceMuted,
+  },
+});
