@@ -14,7 +14,7 @@ import {
 import { AUTH_SANS } from '@/constants/theme';
 
 import { authColors } from './auth-theme';
-import { INPUT_OUTLINE_RESET } from './input-outline';
+import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -39,7 +39,7 @@ import { AUTH_FORM_COPY, type AuthMode, type SignupStep } from './auth-copy';
 import { AuthFormMessage, type AuthMessage } from './auth-form-message';
 import { AuthTextField, PasswordToggle } from './auth-text-field';
 import { authColors, authType } from './auth-theme';
-import { INPUT_OUTLINE_RESET } from './input-outline';
+import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 
 const COPY = AUTH_FORM_COPY.signup;
 

@@ -26,7 +26,7 @@ import { APP_FONT, AppColors } from '@/constants/theme';
 import type { CatalogCollection } from '@/lib/catalog-filters';
 
 import { CollectionSwitch } from './collection-switch';
-import { NO_FOCUS_OUTLINE } from './input-outline';
+import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 
 export const SEARCH_ROW_HEIGHT = 46;
 export const FOLDED_SEARCH_WIDTH = 46;
@@ -153,7 +153,7 @@ export function CatalogSearchRow({
             autoCapitalize="none"
             numberOfLines={1}
             multiline={false}
-            style={[styles.input, NO_FOCUS_OUTLINE]}
+            style={[styles.input, INPUT_OUTLINE_RESET]}
             testID="catalog-search-input"
           />
           <Pressable

@@ -19,7 +19,7 @@ import {
 import { departmentMenuLimit, type DepartmentOption } from '@/lib/patron-status';
 
 import { PanelHeader } from './anchored-panel';
-import { NO_FOCUS_OUTLINE } from './input-outline';
+import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
 
@@ -126,7 +126,7 @@ function MenuSearchBox({
         placeholderTextColor={AppColors.textSubtle}
         autoCorrect={false}
         autoCapitalize="none"
-        style={[styles.searchInput, NO_FOCUS_OUTLINE]}
+        style={[styles.searchInput, INPUT_OUTLINE_RESET]}
         testID={testID}
       />
     </View>
