@@ -74,6 +74,29 @@ export function AuthTextField({
   );
 }
 
+/**
+ * A password field: the lock glyph, the text hidden unless `shown`, and the eye
+ * button that toggles it. The form holds `shown`, so that it can hide it again.
+ */
+export function AuthPasswordField({
+  shown,
+  onToggleShown,
+  ...rest
+}: Omit<AuthTextFieldProps, 'icon' | 'secureTextEntry' | 'rightElement'> & {
+  shown: boolean;
+  onToggleShown: () => void;
+}) {
+  return (
+    <AuthTextField
+      icon="lock-closed-outline"
+      autoCapitalize="none"
+      {...rest}
+      secureTextEntry={!shown}
+      rightElement={<PasswordToggle visible={shown} onToggle={onToggleShown} />}
+    />
+  );
+}
+
 /** The eye button at the end of a password field. */
 export function PasswordToggle({
   visible,

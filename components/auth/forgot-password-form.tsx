@@ -18,7 +18,7 @@ import { AuthLinkRow, AuthPrimaryButton } from './auth-buttons';
 import { AUTH_FORM_COPY } from './auth-copy';
 import { AuthFormMessage, type AuthMessage } from './auth-form-message';
 import { AuthOtpInput } from './auth-otp-input';
-import { AuthTextField, PasswordToggle } from './auth-text-field';
+import { AuthPasswordField, AuthTextField } from './auth-text-field';
 import { authColors, authType } from './auth-theme';
 
 async function postJson(url: string, body: Record<string, unknown>): Promise<unknown> {
@@ -244,8 +244,7 @@ export function AuthForgotPasswordForm({
         <Text style={styles.title}>Create a new password</Text>
         <Text style={styles.line}>Choose a strong password with at least 6 characters.</Text>
         {banner}
-        <AuthTextField
-          icon="lock-closed-outline"
+        <AuthPasswordField
           placeholder="New password"
           accessibilityLabel="New password"
           value={password}
@@ -253,15 +252,11 @@ export function AuthForgotPasswordForm({
             setPassword(text);
             setMessage(null);
           }}
-          secureTextEntry={!passwordShown}
-          autoCapitalize="none"
+          shown={passwordShown}
+          onToggleShown={() => setPasswordShown((s) => !s)}
           testID="reset-new-password"
-          rightElement={
-            <PasswordToggle visible={passwordShown} onToggle={() => setPasswordShown((s) => !s)} />
-          }
         />
-        <AuthTextField
-          icon="lock-closed-outline"
+        <AuthPasswordField
           placeholder="Confirm new password"
           accessibilityLabel="Confirm new password"
           value={confirmation}
@@ -269,15 +264,9 @@ export function AuthForgotPasswordForm({
             setConfirmation(text);
             setMessage(null);
           }}
-          secureTextEntry={!confirmationShown}
-          autoCapitalize="none"
+          shown={confirmationShown}
+          onToggleShown={() => setConfirmationShown((s) => !s)}
           testID="reset-confirm-password"
-          rightElement={
-            <PasswordToggle
-              visible={confirmationShown}
-              onToggle={() => setConfirmationShown((s) => !s)}
-            />
-          }
         />
         <AuthPrimaryButton
           label="Update password"

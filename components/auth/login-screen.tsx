@@ -12,7 +12,7 @@ import { AUTH_FORM_COPY, type AuthMode, type SignupStep } from './auth-copy';
 import { AuthEntryLayout } from './auth-entry-layout';
 import { AuthFormMessage, type AuthMessage } from './auth-form-message';
 import { AuthSuspensionNotice } from './auth-suspension-notice';
-import { AuthTextField, PasswordToggle } from './auth-text-field';
+import { AuthPasswordField, AuthTextField } from './auth-text-field';
 import { FadeInScreen } from './fade-in-screen';
 import { AuthForgotPasswordForm } from './forgot-password-form';
 import { INCORRECT_CREDENTIALS_MESSAGE, loginFieldsFilled, requestLogin } from './login-request';
@@ -137,24 +137,17 @@ export function LoginScreen() {
               accessibilityLabel={copy.emailPlaceholder}
               testID="login-email"
             />
-            <AuthTextField
-              icon="lock-closed-outline"
+            <AuthPasswordField
               placeholder={copy.passwordPlaceholder}
               value={password}
               onChangeText={(text) => {
                 setPassword(text);
                 clearFeedback();
               }}
-              secureTextEntry={!passwordShown}
-              autoCapitalize="none"
+              shown={passwordShown}
+              onToggleShown={() => setPasswordShown((shown) => !shown)}
               accessibilityLabel={copy.passwordPlaceholder}
               testID="login-password"
-              rightElement={
-                <PasswordToggle
-                  visible={passwordShown}
-                  onToggle={() => setPasswordShown((shown) => !shown)}
-                />
-              }
             />
             <Pressable
               onPress={() => changeMode('forgot')}

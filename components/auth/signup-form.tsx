@@ -37,7 +37,7 @@ import { useAuth } from '@/services/session';
 import { AuthPrimaryButton } from './auth-buttons';
 import { AUTH_FORM_COPY, type AuthMode, type SignupStep } from './auth-copy';
 import { AuthFormMessage, type AuthMessage } from './auth-form-message';
-import { AuthTextField, PasswordToggle } from './auth-text-field';
+import { AuthPasswordField, AuthTextField } from './auth-text-field';
 import { authColors, authType } from './auth-theme';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 
@@ -613,8 +613,7 @@ export function AuthSignupForm({
       <Text style={styles.phoneHint}>
         This number is used to notify you about borrow approvals, due dates, and library updates.
       </Text>
-      <AuthTextField
-        icon="lock-closed-outline"
+      <AuthPasswordField
         placeholder="Password"
         accessibilityLabel="Password"
         value={password}
@@ -622,12 +621,9 @@ export function AuthSignupForm({
           setPassword(text);
           setMessage(null);
         }}
-        secureTextEntry={!passwordShown}
-        autoCapitalize="none"
+        shown={passwordShown}
+        onToggleShown={() => setPasswordShown((s) => !s)}
         testID="signup-password"
-        rightElement={
-          <PasswordToggle visible={passwordShown} onToggle={() => setPasswordShown((s) => !s)} />
-        }
       />
       {banner}
       <AuthPrimaryButton
