@@ -124,12 +124,17 @@ export function readerAssetRoutes(): Hono<AppEnv> {
       });
     });
   }
-  routes.on(['GET', 'HEAD'], PDF_VIEWER_PATH, (c) =>
-    c.body(c.req.method === 'HEAD' ? null : VIEWER_PAGE, 200, {
-      'content-type': 'text/html; charset=utf-8',
-      'cache-control': 'no-cache',
-      'x-content-type-options': 'nosniff',
-    }),
+  routes.on(
+    ['GET', 'HEAD'],
+    PDF_VIEWER_PATH,
+    () =>
+      new Response(VIEWER_PAGE, {
+        headers: {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-cache',
+          'x-content-type-options': 'nosniff',
+        },
+      }),
   );
   return routes;
 }
