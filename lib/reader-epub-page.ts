@@ -353,11 +353,13 @@ const SCRIPT = `
   function openBook(source, options) {
     book = options ? window.ePub(source, options) : window.ePub(source);
     rendition = book.renderTo($('book'), { width: '100%', height: '100%', flow: 'paginated', spread: 'none', manager: 'default', allowScriptedContent: false });
-    var block = { 'font-family': FONTS[prefs.font] + ' !important', 'line-height': LINE_HEIGHTS[prefs.lh] + ' !important' };
+    // The typeface and spacing are forced onto the root of each document (applyPrefs); the
+    // text elements inherit them over the book's own styles.
+    var block = { 'font-family': 'inherit !important', 'line-height': 'inherit !important' };
     rendition.themes.default({
       'html': { '-webkit-text-size-adjust': 'none !important', 'text-size-adjust': 'none !important' },
       'body': { 'text-align': 'justify !important', 'hyphens': 'auto !important', '-webkit-hyphens': 'auto !important', 'overflow-wrap': 'break-word !important', 'padding': '0 !important', 'margin': '0 !important' },
-      'p, div, span, li, blockquote, h1, h2, h3, h4, h5, h6, pre': block,
+      'body, p, div, span, li, blockquote, h1, h2, h3, h4, h5, h6, pre': block,
       'p': { 'text-indent': '0 !important', 'margin-top': '0 !important', 'margin-bottom': '0.85em !important' },
       'h1, h2, h3': { 'text-align': 'center !important', 'line-height': '1.3 !important', 'margin-top': '1em !important', 'margin-bottom': '0.8em !important' },
       'a': { 'color': ACCENT + ' !important', 'text-decoration': 'none !important' },
@@ -371,7 +373,11 @@ const SCRIPT = `
     rendition.hooks.content.register(function (contents) { wireSwipe(contents.document); });
     rendition.on('relocated', updateLocation);
     var current = book;
-    return book.ready.then(function () {
+    // epub.js reports a file it cannot unpack only by this event; its ready signal never comes.
+    var failed = new Promise(function (resolve, reject) {
+      current.on('openFailed', function () { reject(new Error('The file is not a readable EPUB book.')); });
+    });
+    return Promise.race([current.ready, failed]).then(function () {
       return book.loaded.navigation;
     }).then(function (nav) {
       toc = flattenToc(nav && nav.toc, 0);

@@ -219,7 +219,8 @@ function makePdf(pages: string[][]): Buffer {
       ...escaped.map((l) => `(${l}) Tj T*`),
       'ET',
     ].join('\n');
-    objects[contentId] = `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`;
+    objects[contentId] =
+      `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`;
     objects[pageId] =
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] ` +
       `/Resources << /Font << /F1 3 0 R >> >> /Contents ${contentId} 0 R >>`;
@@ -265,7 +266,11 @@ const URBANA_PAGES = [
 async function main() {
   await writeEpub(
     'florante-at-laura.epub',
-    { id: 'urn:mirenoak:florante-at-laura', title: 'Florante at Laura', author: 'Francisco Balagtas' },
+    {
+      id: 'urn:mirenoak:florante-at-laura',
+      title: 'Florante at Laura',
+      author: 'Francisco Balagtas',
+    },
     FLORANTE,
     FLORANTE_TOC,
   );

@@ -119,7 +119,8 @@ export default function EbookReaderScreen() {
     [],
   );
   const onHttpError = useCallback(
-    (status: number) => dispatch({ type: 'load-failed', message: `Server returned HTTP ${status}.` }),
+    (status: number) =>
+      dispatch({ type: 'load-failed', message: `Server returned HTTP ${status}.` }),
     [],
   );
 
@@ -133,7 +134,11 @@ export default function EbookReaderScreen() {
   if (state.probing || isLoading) {
     content = (
       <View style={styles.centre} testID="ebook-reader-probing">
-        <ActivityIndicator size="large" color={AppColors.accent} accessibilityLabel="Checking access" />
+        <ActivityIndicator
+          size="large"
+          color={AppColors.accent}
+          accessibilityLabel="Checking access"
+        />
       </View>
     );
   } else if (state.block) {

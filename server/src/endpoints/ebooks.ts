@@ -60,8 +60,7 @@ export function issueStreamLink(
 }
 
 export type StreamLinkCheck =
-  | { ok: true; patronId: number }
-  | { ok: false; code: string; error: string };
+  { ok: true; patronId: number } | { ok: false; code: string; error: string };
 
 export function checkStreamLink(
   ctx: ServerContext,
