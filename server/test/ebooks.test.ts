@@ -126,7 +126,7 @@ describe('stream_ebook.php', () => {
     ];
     for (const [email, title, code] of cases) {
       const { id, token } = await tokenFor(email, title);
-      for (const headers of [{}, { range: 'bytes=0-0' }]) {
+      for (const headers of [{}, { range: 'bytes=0-0' }] as Record<string, string>[]) {
         const res = await fetch(streamUrl(`id=${id}&token=${token}`), { headers });
         assert.equal(res.status, 403, `${email} ${title}`);
         assert.equal(((await res.json()) as Record<string, unknown>).code, code);
