@@ -79,9 +79,6 @@ export const API = Object.freeze({
   get streamEbook(): string {
     return endpointUrl('stream_ebook.php');
   },
-  get ebookStreamLink(): string {
-    return endpointUrl('ebook_stream_link.php');
-  },
   // The reader page lives beside the API, not under it.
   get ebookReader(): string {
     return `${getBackendBaseUrl()}/ebook_reader.php`;

@@ -1,6 +1,7 @@
 // Where the reader page gets its libraries and the PDF viewer, from the build settings.
 import type { ReaderPageAssets } from '@/lib/reader-page';
 
+import { getBackendBaseUrl } from './api';
 import { APP_CONFIG, type AppConfig } from './config';
 
 /** The public content network of the published builds, used by production builds. */
@@ -51,4 +52,12 @@ export function readerAssets(config: ReaderSettings = APP_CONFIG): ReaderPageAss
 /** The web view's base address: the content base's root, the same from one run to the next. */
 export function readerBaseUrl(config: ReaderSettings = APP_CONFIG): string {
   return `${readerContentBase(config)}/`;
+}
+
+/**
+ * Where the app asks for a book's stream token. Kept beside the reader's other addresses rather
+ * than in the endpoint table, which holds the library server's published operations.
+ */
+export function ebookStreamLinkUrl(): string {
+  return `${getBackendBaseUrl()}/api/ebook_stream_link.php`;
 }

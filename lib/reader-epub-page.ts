@@ -343,11 +343,18 @@ const SCRIPT = `
     }, { passive: true });
   }
 
-  function withTimeout(promise) {
-    return new Promise(function (resolve, reject) {
-      var timer = setTimeout(function () { reject(new Error('The download took too long. Check your connection and try again.')); }, DOWNLOAD_TIMEOUT_MS);
-      promise.then(function (v) { clearTimeout(timer); resolve(v); }, function (e) { clearTimeout(timer); reject(e); });
+  var TIMEOUT_TEXT = 'The download took too long. Check your connection and try again.';
+
+  // Rejects with the time-out text once the limit has passed, unless the promise settles first.
+  function withTimeout(promise, onTimeout) {
+    var timer;
+    var limit = new Promise(function (resolve, reject) {
+      timer = setTimeout(function () {
+        if (onTimeout) onTimeout();
+        reject(new Error(TIMEOUT_TEXT));
+      }, DOWNLOAD_TIMEOUT_MS);
     });
+    return Promise.race([promise, limit]).finally(function () { clearTimeout(timer); });
   }
 
   function openBook(source, options) {
@@ -377,7 +384,10 @@ const SCRIPT = `
     var failed = new Promise(function (resolve, reject) {
       current.on('openFailed', function () { reject(new Error('The file is not a readable EPUB book.')); });
     });
-    return Promise.race([current.ready, failed]).then(function () {
+    var opened = Promise.race([current.ready, failed]);
+    // When the renderer downloads the file itself, its download gets the same time limit.
+    if (options) opened = withTimeout(opened);
+    return opened.then(function () {
       return book.loaded.navigation;
     }).then(function (nav) {
       toc = flattenToc(nav && nav.toc, 0);
@@ -404,15 +414,15 @@ const SCRIPT = `
 
   function download() {
     var controller = typeof AbortController === 'function' ? new AbortController() : null;
-    var timer = setTimeout(function () { if (controller) controller.abort(); }, DOWNLOAD_TIMEOUT_MS);
-    return withTimeout(fetch(STREAM_URL, { method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store', signal: controller ? controller.signal : undefined }).then(function (res) {
+    var fetching = fetch(STREAM_URL, { method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store', signal: controller ? controller.signal : undefined }).then(function (res) {
       if (res.status < 200 || res.status > 299) throw new Error('Download failed (HTTP ' + res.status + ')');
       return res.arrayBuffer();
-    }).then(function (bytes) {
+    });
+    return withTimeout(fetching, function () { if (controller) controller.abort(); }).then(function (bytes) {
       if (!bytes || bytes.byteLength === 0) throw new Error('The ebook file is empty.');
       setStatus('Preparing pages…', false);
-      return withTimeout(openBook(bytes));
-    })).finally(function () { clearTimeout(timer); });
+      return openBook(bytes);
+    });
   }
 
   function forgetBook() {
@@ -456,7 +466,7 @@ const SCRIPT = `
     download().catch(function (first) {
       setStatus('Retrying…', false);
       forgetBook();
-      return withTimeout(openBook(STREAM_URL, { openAs: 'epub' })).catch(function (second) {
+      return openBook(STREAM_URL, { openAs: 'epub' }).catch(function (second) {
         forgetBook();
         var reason = messageOf(first) || messageOf(second) || 'Unknown error';
         setStatus('Could not open this ebook. ' + reason, true);

@@ -1,6 +1,6 @@
 // The reader screen's two requests before the page opens: a stream token for the book (through
 // the backend client, with the session cookie) and the one-byte access probe of the stream.
-import { API } from '@/constants/api';
+import { ebookStreamLinkUrl } from '@/constants/reader';
 import { refusalFromBody, readStreamToken, type EbookAccessBlock } from '@/lib/ebook-access';
 import { readApiReply, apiFetch, parseJsonResponse } from '@/services/backend';
 
@@ -15,7 +15,7 @@ export type StreamTokenResult = { ok: true; token: string } | { ok: false; messa
 /** Asks the server for a short-lived stream token for this patron and book. */
 export async function requestStreamToken(bookId: number): Promise<StreamTokenResult> {
   try {
-    const response = await apiFetch(API.ebookStreamLink, {
+    const response = await apiFetch(ebookStreamLinkUrl(), {
       method: 'POST',
       body: JSON.stringify({ id: bookId }),
     });
