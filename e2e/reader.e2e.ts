@@ -71,8 +71,9 @@ test('the demo student reads the sample EPUB: pages, contents, display settings,
   await shoot(page, 'reader-first-page');
 
   // Pages turn by the button and by a swipe; each new position is stored for the book.
+  // Once the book's locations are counted, the progress reads in percent.
   const progress = reader.locator('#progress-label');
-  await expect(progress).toHaveText(/% read|Page \d+ of \d+/);
+  await expect(progress).toHaveText(/^\d+% read$/);
   const startCfi = await storedValue(page, 'mok-ebook-pos:book-' + (await bookIdOf(page)));
   expect(startCfi).toMatch(/^epubcfi\(/);
   await expect(reader.getByRole('button', { name: 'Previous page' })).toBeDisabled();
