@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings. Each can be overridden through the environment when the
@@ -24,6 +28,17 @@ function envList(name: string, fallback: string[]): string[] {
   return items.length > 0 ? items : fallback;
 }
 
+// The reader page loads the published builds of its two libraries from a content network and
+// checks them by these digests, worked out here from the very files the npm packages ship.
+function integrityOf(file: string): string {
+  try {
+    const bytes = readFileSync(path.join(__dirname, 'node_modules', file));
+    return `sha384-${createHash('sha384').update(bytes).digest('base64')}`;
+  } catch {
+    return '';
+  }
+}
+
 const config: ExpoConfig = {
   name: 'MirenOak',
   slug: 'mirenoak',
@@ -45,6 +60,10 @@ const config: ExpoConfig = {
     devLanUrl: envText('DMC_DEV_LAN_URL', 'http://127.0.0.1:8080'),
     tunnelDomains: envList('DMC_TUNNEL_DOMAINS', DEFAULT_TUNNEL_DOMAINS),
     schoolEmailDomain: envText('DMC_SCHOOL_EMAIL_DOMAIN', '@dunmarrow.edu.ph'),
+    readerContentBase: envText('DMC_READER_CONTENT_BASE', ''),
+    pdfViewerHost: envText('DMC_PDF_VIEWER_HOST', ''),
+    epubJsIntegrity: integrityOf('epubjs/dist/epub.min.js'),
+    jszipIntegrity: integrityOf('jszip/dist/jszip.min.js'),
   },
 };
 

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function EbookReaderScreen() {
-  return <PlaceholderScreen title="Ebook reader" />;
-}
+export { default } from '@/components/reading/ebook-reader-screen';

@@ -13,6 +13,13 @@ export type AppConfig = {
   readonly tunnelDomains: readonly string[];
   /** The school's e-mail domain, with its "@". */
   readonly schoolEmailDomain: string;
+  /** Root of the content network the reader page loads epub.js and JSZip from; empty: default. */
+  readonly readerContentBase: string;
+  /** Host of the hosted PDF viewer page ("/pdf.js/web/viewer.html"); empty: default. */
+  readonly pdfViewerHost: string;
+  /** Integrity digests of the two published reader scripts. */
+  readonly epubJsIntegrity: string;
+  readonly jszipIntegrity: string;
 };
 
 export const DEFAULT_APP_CONFIG: AppConfig = Object.freeze({
@@ -26,6 +33,10 @@ export const DEFAULT_APP_CONFIG: AppConfig = Object.freeze({
     'ngrok.io',
   ]),
   schoolEmailDomain: '@dunmarrow.edu.ph',
+  readerContentBase: '',
+  pdfViewerHost: '',
+  epubJsIntegrity: '',
+  jszipIntegrity: '',
 });
 
 function settingText(extra: Record<string, unknown>, key: string, fallback: string): string {
@@ -57,6 +68,10 @@ function readAppConfig(extraValue: unknown): AppConfig {
       'schoolEmailDomain',
       DEFAULT_APP_CONFIG.schoolEmailDomain,
     ),
+    readerContentBase: settingText(extra, 'readerContentBase', ''),
+    pdfViewerHost: settingText(extra, 'pdfViewerHost', ''),
+    epubJsIntegrity: settingText(extra, 'epubJsIntegrity', ''),
+    jszipIntegrity: settingText(extra, 'jszipIntegrity', ''),
   });
 }
 

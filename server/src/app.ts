@@ -9,6 +9,7 @@ import type { Endpoint } from './endpoints/types';
 import { answerWithFault } from './faults';
 import { fileReply, isFile, isUnsafeTarget, pathSegments } from './files';
 import { errorBody, HttpError, INTERNAL_ERROR_TEXT } from './http';
+import { readerAssetRoutes } from './reader-assets';
 import { staffRoutes } from './staff';
 
 export const WEB_BUILD_MISSING_TEXT =
@@ -75,6 +76,7 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
   app.all(`${API_PATH}/*`, (c) => c.json(errorBody('This endpoint is not available.'), 404));
 
   app.route('/staff', staffRoutes());
+  app.route('/', readerAssetRoutes());
 
   app.on(['GET', 'HEAD'], `${BASE_PATH}/*`, async (c) => {
     const segments = pathSegments(new URL(c.req.url).pathname);

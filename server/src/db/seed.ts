@@ -7,6 +7,7 @@ import { DEFAULT_LIMITS } from '../config';
 import { addDays, formatDateTime } from '../dates';
 import { catalogScaleFromEnv, generateCatalog } from './generate-catalog';
 import { seedCirculation } from './seed-circulation';
+import { seedEbooks } from './seed-ebooks';
 import { seedHoldings } from './seed-holdings';
 import { seedSchoolTables } from './seed-school';
 
@@ -784,6 +785,7 @@ export function seedDatabase(
 
     seedHoldings(db, now);
     seedCirculation(db, now);
+    seedEbooks(db, now);
     if (catalogScale > 0) generateCatalog(db, { titles: catalogScale, now });
   })();
 }

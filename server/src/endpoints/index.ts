@@ -1,5 +1,6 @@
 import { getBooks, getCategories, getDepartments } from './catalog';
 import { getBorrowedBooks, getBorrowStatus } from './circulation';
+import { ebookStreamLink, streamEbook } from './ebooks';
 import { resetPasswordWithOtp, sendPasswordResetOtp } from './password-reset';
 import { getBorrowEligibility, getNotifications, getStudentFines } from './patron-status';
 import { getStudentProfile } from './profile';
@@ -34,4 +35,6 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'get_notifications.php': getNotifications,
   'create_borrow_request.php': createBorrowRequestEndpoint,
   'create_reservation.php': createReservationEndpoint,
+  'ebook_stream_link.php': ebookStreamLink,
+  'stream_ebook.php': streamEbook,
 };

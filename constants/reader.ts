@@ -1,0 +1,63 @@
+// Where the reader page gets its libraries and the PDF viewer, from the build settings.
+import type { ReaderPageAssets } from '@/lib/reader-page';
+
+import { getBackendBaseUrl } from './api';
+import { APP_CONFIG, type AppConfig } from './config';
+
+/** The public content network of the published builds, used by production builds. */
+export const PUBLIC_CONTENT_BASE = 'https://cdn.jsdelivr.net/npm';
+/** The publicly hosted PDF.js viewer, used by production builds. */
+export const PUBLIC_PDF_VIEWER_HOST = 'https://mozilla.github.io';
+export const PDF_VIEWER_PATH = '/pdf.js/web/viewer.html';
+
+const trimSlashes = (url: string) => url.trim().replace(/\/+$/, '');
+
+type ReaderSettings = Pick<
+  AppConfig,
+  | 'productionSiteUrl'
+  | 'devLanUrl'
+  | 'readerContentBase'
+  | 'pdfViewerHost'
+  | 'epubJsIntegrity'
+  | 'jszipIntegrity'
+>;
+
+/**
+ * The content base: the setting when given; otherwise the public network for a production
+ * build and the development server's copy ("/vendor/npm") for any other.
+ */
+export function readerContentBase(config: ReaderSettings): string {
+  if (config.readerContentBase.trim() !== '') return trimSlashes(config.readerContentBase);
+  if (config.productionSiteUrl.trim() !== '') return PUBLIC_CONTENT_BASE;
+  return `${trimSlashes(config.devLanUrl)}/vendor/npm`;
+}
+
+export function pdfViewerHost(config: ReaderSettings): string {
+  if (config.pdfViewerHost.trim() !== '') return trimSlashes(config.pdfViewerHost);
+  if (config.productionSiteUrl.trim() !== '') return PUBLIC_PDF_VIEWER_HOST;
+  return trimSlashes(config.devLanUrl);
+}
+
+export function readerAssets(config: ReaderSettings = APP_CONFIG): ReaderPageAssets {
+  const base = readerContentBase(config);
+  return {
+    epubJsUrl: `${base}/epubjs@0.3.93/dist/epub.min.js`,
+    epubJsIntegrity: config.epubJsIntegrity,
+    jszipUrl: `${base}/jszip@3.10.1/dist/jszip.min.js`,
+    jszipIntegrity: config.jszipIntegrity,
+    pdfViewerUrl: `${pdfViewerHost(config)}${PDF_VIEWER_PATH}`,
+  };
+}
+
+/** The web view's base address: the content base's root, the same from one run to the next. */
+export function readerBaseUrl(config: ReaderSettings = APP_CONFIG): string {
+  return `${readerContentBase(config)}/`;
+}
+
+/**
+ * Where the app asks for a book's stream token. Kept beside the reader's other addresses rather
+ * than in the endpoint table, which holds the library server's published operations.
+ */
+export function ebookStreamLinkUrl(): string {
+  return `${getBackendBaseUrl()}/api/ebook_stream_link.php`;
+}
