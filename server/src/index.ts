@@ -47,6 +47,8 @@ export interface StartServerOptions {
   appOrigins?: readonly string[];
   /** "Secure" on the cookies: "auto" (over https), "always", "never". Default: DMC_SECURE_COOKIES, auto. */
   secureCookies?: SecureCookieSetting;
+  /** How often expired sessions are deleted while running. Default one hour. */
+  sessionPurgeIntervalMs?: number;
 }
 
 /** How often expired sessions are deleted while the server runs. */
@@ -139,7 +141,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     } catch (err) {
       ctx.log.error('Could not delete expired sessions', err);
     }
-  }, SESSION_PURGE_INTERVAL_MS);
+  }, options.sessionPurgeIntervalMs ?? SESSION_PURGE_INTERVAL_MS);
   // The timer alone must not keep the process running.
   (purgeTimer as unknown as { unref?: () => void }).unref?.();
 

@@ -12,7 +12,6 @@ export interface Logger {
  * an escape sequence) are written as \xNN, so a logged value cannot start a line of its own.
  */
 export function escapeForLog(text: string): string {
-  // eslint-disable-next-line no-control-regex
   return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (ch) => {
     const code = ch.charCodeAt(0);
     return code > 0xff

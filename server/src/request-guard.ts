@@ -113,7 +113,9 @@ function limiter(maxSize: number, upload: boolean): MiddlewareHandler<AppEnv> {
     const code = upload ? 'upload_too_large' : 'request_too_large';
     handler = bodyLimit({
       maxSize,
-      onError: (c) => c.json(errorBody(text, { error_code: code }), 413),
+      // The rest of the body is not read: the connection closes after the reply, so that no
+      // client sends its next request down a socket still full of this one.
+      onError: (c) => c.json(errorBody(text, { error_code: code }), 413, { Connection: 'close' }),
     });
     limiters.set(key, handler);
   }
