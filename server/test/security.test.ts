@@ -41,8 +41,7 @@ async function resetServer() {
 
 function patronId(email: string): number {
   const row = server.db.prepare('SELECT id FROM patrons WHERE email = ?').get(email) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   assert.ok(row, `${email} is seeded`);
   return row.id;
 }
@@ -419,7 +418,14 @@ describe('uploads and their rows', () => {
     } as unknown as Parameters<typeof storeJpegUpload>[0];
     const before = filesIn(path.join(server.uploadsDir, 'rowless'));
     await assert.rejects(
-      storeJpegUpload(ctx, 999_999, 'id_front', 'rowless', jpeg(2000, 0x22), formatDateTime(new Date())),
+      storeJpegUpload(
+        ctx,
+        999_999,
+        'id_front',
+        'rowless',
+        jpeg(2000, 0x22),
+        formatDateTime(new Date()),
+      ),
     );
     assert.deepEqual(filesIn(path.join(server.uploadsDir, 'rowless')), before);
   });
@@ -599,7 +605,12 @@ describe('reply headers', () => {
       headers: { 'x-forwarded-proto': 'https' },
       secure: true,
     },
-    { name: 'the setting "always"', options: { secureCookies: 'always' }, headers: {}, secure: true },
+    {
+      name: 'the setting "always"',
+      options: { secureCookies: 'always' },
+      headers: {},
+      secure: true,
+    },
     {
       name: 'the setting "never" behind https',
       options: { secureCookies: 'never' },
