@@ -307,7 +307,7 @@ describe('requests from other sites', () => {
       (server.db.prepare('SELECT COUNT(*) AS n FROM reservations').get() as { n: number }).n;
     const before = count();
     const volume = server.db.prepare('SELECT MIN(id) AS id FROM volumes').get() as { id: number };
-    const attempts = [
+    const attempts: Record<string, string>[] = [
       // What an HTML form with enctype="text/plain" sends, with the Lax cookie of the same site.
       { 'content-type': 'text/plain', origin: otherPort(), 'sec-fetch-site': 'same-site' },
       { 'content-type': 'text/plain' },
