@@ -45,6 +45,9 @@ const config: ExpoConfig = {
     devLanUrl: envText('DMC_DEV_LAN_URL', 'http://127.0.0.1:8080'),
     tunnelDomains: envList('DMC_TUNNEL_DOMAINS', DEFAULT_TUNNEL_DOMAINS),
     schoolEmailDomain: envText('DMC_SCHOOL_EMAIL_DOMAIN', '@dunmarrow.edu.ph'),
+    // Set by `npm start` and the browser tests: the stand-in serves this build, so the page
+    // reaches the API on its own origin.
+    apiOnPageOrigin: envText('DMC_API_ON_PAGE_ORIGIN', '') === '1',
   },
 };
 

@@ -13,6 +13,11 @@ export type AppConfig = {
   readonly tunnelDomains: readonly string[];
   /** The school's e-mail domain, with its "@". */
   readonly schoolEmailDomain: string;
+  /**
+   * A web build served by the stand-in server itself: the page reaches the
+   * API on its own origin, whatever address it was opened at.
+   */
+  readonly apiOnPageOrigin: boolean;
 };
 
 export const DEFAULT_APP_CONFIG: AppConfig = Object.freeze({
@@ -26,6 +31,7 @@ export const DEFAULT_APP_CONFIG: AppConfig = Object.freeze({
     'ngrok.io',
   ]),
   schoolEmailDomain: '@dunmarrow.edu.ph',
+  apiOnPageOrigin: false,
 });
 
 function settingText(extra: Record<string, unknown>, key: string, fallback: string): string {
@@ -57,6 +63,7 @@ function readAppConfig(extraValue: unknown): AppConfig {
       'schoolEmailDomain',
       DEFAULT_APP_CONFIG.schoolEmailDomain,
     ),
+    apiOnPageOrigin: extra.apiOnPageOrigin === true,
   });
 }
 
