@@ -89,6 +89,45 @@ describe('sign-in slow-down under parallel guesses', () => {
   });
 });
 
+describe('e-mail code guesses sent at once', () => {
+  beforeEach(resetServer);
+
+  it('count one each: the fifth wrong code kills the code, whatever arrives together', async () => {
+    const email = 'parallel.guesser@dunmarrow.edu.ph';
+    const post = (file: string, body: unknown) =>
+      fetch(apiUrl(server, file), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const sent = await post('send_otp.php', {
+      step: 'email',
+      full_name: 'Paz Guevarra',
+      email,
+      account_type: 'student',
+    });
+    assert.equal(sent.status, 200);
+    const outbox = await fetch(`${server.url}/staff/outbox?to=${encodeURIComponent(email)}`, {
+      headers: { authorization: `Bearer ${TOKEN}` },
+    });
+    const [message] = ((await outbox.json()) as { messages: { code: string }[] }).messages;
+    const wrong = message.code === '123456' ? '654321' : '123456';
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        post('verify_otp.php', { email, otp: wrong, channel: 'email' }).then(
+          (r) => r.json() as Promise<{ error_code?: string }>,
+        ),
+      ),
+    );
+    const codes = replies.map((r) => r.error_code);
+    assert.equal(codes.filter((c) => c === 'code_incorrect').length, 4);
+    assert.equal(codes.filter((c) => c === 'too_many_attempts').length, 16);
+    // The right code no longer opens anything.
+    const late = await post('verify_otp.php', { email, otp: message.code, channel: 'email' });
+    assert.equal(((await late.json()) as { error_code?: string }).error_code, 'too_many_attempts');
+  });
+});
+
 // -------------------------------------------------------------------------------------------
 
 /**
