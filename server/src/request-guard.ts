@@ -142,8 +142,8 @@ export function apiRequestGuard(appOrigins: readonly string[]): MiddlewareHandle
       const type = mediaType(c);
       const multipart = MULTIPART_ENDPOINTS.has(name);
       const expected = multipart ? 'multipart/form-data' : 'application/json';
-      // No type at all is accepted only for an empty body (a sign-out, for one).
-      if (type === '' ? hasBody(c) : type !== expected) {
+      // An empty body (a sign-out, for one) carries nothing to misread, whatever its type says.
+      if (hasBody(c) && type !== expected) {
         const text = multipart ? WRONG_MULTIPART_TYPE_TEXT : WRONG_BODY_TYPE_TEXT;
         return c.json(errorBody(text, { error_code: 'unsupported_media_type' }), 415);
       }

@@ -363,9 +363,11 @@ describe('requests from other sites', () => {
     assert.equal(count(), before);
   });
 
-  it('takes a sign-out without a body, as the app sends it', async () => {
-    const res = await fetch(apiUrl(server, 'student_logout.php'), { method: 'POST' });
-    assert.equal(res.status, 200);
+  it('takes a sign-out without a body, with or without a type', async () => {
+    for (const init of [{}, { body: '' }, { headers: { 'content-type': 'text/plain' } }]) {
+      const res = await fetch(apiUrl(server, 'student_logout.php'), { method: 'POST', ...init });
+      assert.equal(res.status, 200);
+    }
   });
 
   it('lets reads through from anywhere', async () => {
