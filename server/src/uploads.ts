@@ -113,6 +113,9 @@ export async function storeJpegUpload(
   return served;
 }
 
+/** How long a pending file without its row is left alone at start. */
+const PENDING_GRACE_MS = 10 * 60 * 1000;
+
 /** Every served path ("uploads/…") that a row of the database names. */
 function namedUploads(db: Database): Set<string> {
   const named = new Set<string>();
@@ -143,7 +146,8 @@ function* filesUnder(root: string, relative = ''): Generator<string> {
 
 /**
  * Brings the uploads folder in line with the database, at start: a pending file whose row exists
- * is given its final name; any other file that no row names is removed. Returns what it did.
+ * is given its final name; any other file that no row names is removed (a pending one once it is
+ * ten minutes old). Returns what it did.
  */
 export function sweepUploads(
   db: Database,
@@ -167,6 +171,8 @@ export function sweepUploads(
       }
       if (!pending) continue;
     }
+    // A young pending file may be another server's upload under way (two servers on one file).
+    if (pending && Date.now() - fsSync.statSync(file).mtimeMs < PENDING_GRACE_MS) continue;
     fsSync.rmSync(file, { force: true });
     removed += 1;
   }

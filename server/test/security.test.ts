@@ -523,12 +523,20 @@ describe('the uploads folder at start', () => {
       record('uploads/id-cards/renamed.jpg');
       // Removed: a crash before the row, and a file nothing ever knew.
       write(`id-cards/${pendingName('lost.jpg')}`);
+      const anHourAgo = new Date(Date.now() - 60 * 60 * 1000);
+      fs.utimesSync(path.join(uploads, 'id-cards', pendingName('lost.jpg')), anHourAgo, anHourAgo);
       write('id-cards/orphan.jpg');
+      // Left alone: a pending file just written, maybe another server's upload under way.
+      write(`id-cards/${pendingName('under-way.jpg')}`);
       await first.close();
 
       const second = await startTestServer({ dbPath });
       try {
-        assert.deepEqual(filesIn(second.uploadsDir), ['id-cards/kept.jpg', 'id-cards/renamed.jpg']);
+        assert.deepEqual(filesIn(second.uploadsDir), [
+          `id-cards/${pendingName('under-way.jpg')}`,
+          'id-cards/kept.jpg',
+          'id-cards/renamed.jpg',
+        ]);
       } finally {
         await second.close();
       }
