@@ -4,10 +4,14 @@
 // or reused when the sources have not changed since it was made. The build reaches the API on
 // the page's own origin, so it works at any address the server is opened at (another port, a
 // LAN address). Stopping npm, with Ctrl-C or SIGTERM, stops the server and any build under way.
+// `npm start -- --reset` starts on a fresh database.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/src';
+import { DEFAULT_DB_PATH } from '../server/src/config';
+import { MEMORY_DB } from '../server/src/db/database';
 import { printDemoAccounts } from '../server/src/demo-accounts';
 import { launchingPids, watchProcesses } from './parent-watch';
 import { makeWebBuild, planWebBuild } from './web-build-cache';
@@ -63,12 +67,20 @@ async function main() {
     ? { dir: path.resolve(given), upToDate: true }
     : planWebBuild(BUILD_CACHE_DIR, ROOT, buildEnv);
 
+  const dbPath = process.env.DMC_DB_PATH || DEFAULT_DB_PATH;
+  // `npm start -- --reset`: a fresh database (and no uploads), created and seeded anew.
+  if (process.argv.includes('--reset') && dbPath !== MEMORY_DB) {
+    const file = path.resolve(dbPath);
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    fs.rmSync(path.join(path.dirname(file), 'uploads'), { recursive: true, force: true });
+  }
+
   const staffToken = process.env.DMC_STAFF_TOKEN || randomBytes(12).toString('hex');
   try {
     server = await startServer({
       port,
       host,
-      dbPath: process.env.DMC_DB_PATH || undefined,
+      dbPath,
       staffToken,
       webDir: plan.dir,
     });

@@ -33,8 +33,8 @@ interface Started {
 }
 
 /** `sh -c "tsx scripts/start.ts"`, as npm runs the start script. */
-function startThroughShell(env: Record<string, string>): Started {
-  const shell = spawn('sh', ['-c', `"${TSX}" scripts/start.ts; echo "start ended $?"`], {
+function startThroughShell(env: Record<string, string>, args = ''): Started {
+  const shell = spawn('sh', ['-c', `"${TSX}" scripts/start.ts ${args}; echo "start ended $?"`], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -131,6 +131,23 @@ describe('npm start', () => {
     assert.equal(await started.exited, 0);
     assert.match(started.output(), /start ended 0/);
     for (const pid of pids) assert.equal(isAlive(pid), false);
+  });
+
+  it('starts on a fresh database with --reset', async () => {
+    const dbPath = path.join(tmp, 'reset', 'library.sqlite');
+    fs.mkdirSync(path.join(tmp, 'reset', 'uploads'), { recursive: true });
+    fs.writeFileSync(dbPath, 'not a database left from an older schema');
+    fs.writeFileSync(path.join(tmp, 'reset', 'uploads', 'old.jpg'), 'old');
+    const started = startThroughShell({ PORT: '0', DMC_DB_PATH: dbPath }, '--reset');
+    const url = await waitFor(
+      () => /Open (http:\/\/127\.0\.0\.1:(\d+))\//.exec(started.output()) ?? undefined,
+      30_000,
+    );
+    const res = await fetch(`${url[1]}/Library_system_in_DMC/api/get_departments.php`);
+    assert.equal(res.status, 200);
+    assert.ok(!fs.existsSync(path.join(tmp, 'reset', 'uploads', 'old.jpg')));
+    for (const pid of listenerPids(Number(url[2]))) process.kill(pid, 'SIGINT');
+    assert.equal(await started.exited, 0);
   });
 
   it('tells at once that the port is busy, naming it and the PORT setting', async () => {
