@@ -24,7 +24,7 @@ export function busyPortText(port: number, host: string): string {
   return (
     `Port ${port} on ${host} is already in use (another MirenOak, or another program).\n` +
     `Stop that program, or choose another port with the PORT setting, e.g.\n\n` +
-    `  PORT=${port === 8080 ? 8081 : 8080} npm start\n`
+    `  PORT=${port >= 65535 ? port - 1 : port + 1} npm start\n`
   );
 }
 
