@@ -64,6 +64,9 @@ const config: ExpoConfig = {
     pdfViewerHost: envText('DMC_PDF_VIEWER_HOST', ''),
     epubJsIntegrity: integrityOf('epubjs/dist/epub.min.js'),
     jszipIntegrity: integrityOf('jszip/dist/jszip.min.js'),
+    // Set by `npm start` and the browser tests: the stand-in serves this build, so the page
+    // reaches the API on its own origin.
+    apiOnPageOrigin: envText('DMC_API_ON_PAGE_ORIGIN', '') === '1',
   },
 };
 

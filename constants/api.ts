@@ -1,6 +1,7 @@
 // The library server's address, its endpoint table and the texts that the
 // backend client shows when a request or a reply fails.
 import { APP_CONFIG, type AppConfig } from '@/constants/config';
+import { pageOrigin } from '@/constants/page-origin';
 
 /** Base path of the API on a developer computer. */
 export const DEV_BASE_PATH = '/Library_system_in_DMC';
@@ -22,14 +23,21 @@ function dropOneTrailingSlash(url: string): string {
 
 /**
  * The backend base URL for a set of build settings: the production site with
- * its (empty) base path when a production URL is set, otherwise the developer
- * computer with "/Library_system_in_DMC". The settings lose one trailing "/",
- * and the site URL loses one more when the base URL is formed.
+ * its (empty) base path when a production URL is set; otherwise, for a web
+ * build served by the stand-in server, the page's own origin with
+ * "/Library_system_in_DMC" (so one build works at any address); otherwise the
+ * developer computer with "/Library_system_in_DMC". The settings lose one
+ * trailing "/", and the site URL loses one more when the base URL is formed.
  */
 export function resolveBackendBaseUrl(
-  config: Pick<AppConfig, 'productionSiteUrl' | 'devLanUrl'>,
+  config: Pick<AppConfig, 'productionSiteUrl' | 'devLanUrl'> &
+    Partial<Pick<AppConfig, 'apiOnPageOrigin'>>,
+  origin: string | null = pageOrigin(),
 ): string {
   const production = dropOneTrailingSlash(config.productionSiteUrl);
+  if (production === '' && config.apiOnPageOrigin === true && origin) {
+    return dropOneTrailingSlash(origin) + DEV_BASE_PATH;
+  }
   const siteUrl = production !== '' ? production : dropOneTrailingSlash(config.devLanUrl);
   const basePath = production !== '' ? PRODUCTION_BASE_PATH.replace(/\/+$/, '') : DEV_BASE_PATH;
   return dropOneTrailingSlash(siteUrl) + basePath;

@@ -20,6 +20,11 @@ export type AppConfig = {
   /** Integrity digests of the two published reader scripts. */
   readonly epubJsIntegrity: string;
   readonly jszipIntegrity: string;
+  /**
+   * A web build served by the stand-in server itself: the page reaches the
+   * API on its own origin, whatever address it was opened at.
+   */
+  readonly apiOnPageOrigin: boolean;
 };
 
 export const DEFAULT_APP_CONFIG: AppConfig = Object.freeze({
@@ -37,6 +42,7 @@ export const DEFAULT_APP_CONFIG: AppConfig = Object.freeze({
   pdfViewerHost: '',
   epubJsIntegrity: '',
   jszipIntegrity: '',
+  apiOnPageOrigin: false,
 });
 
 function settingText(extra: Record<string, unknown>, key: string, fallback: string): string {
@@ -72,6 +78,7 @@ function readAppConfig(extraValue: unknown): AppConfig {
     pdfViewerHost: settingText(extra, 'pdfViewerHost', ''),
     epubJsIntegrity: settingText(extra, 'epubJsIntegrity', ''),
     jszipIntegrity: settingText(extra, 'jszipIntegrity', ''),
+    apiOnPageOrigin: extra.apiOnPageOrigin === true,
   });
 }
 

@@ -3,6 +3,7 @@ import type { ReaderPageAssets } from '@/lib/reader-page';
 
 import { getBackendBaseUrl } from './api';
 import { APP_CONFIG, type AppConfig } from './config';
+import { pageOrigin } from './page-origin';
 
 /** The public content network of the published builds, used by production builds. */
 export const PUBLIC_CONTENT_BASE = 'https://cdn.jsdelivr.net/npm';
@@ -20,22 +21,35 @@ type ReaderSettings = Pick<
   | 'pdfViewerHost'
   | 'epubJsIntegrity'
   | 'jszipIntegrity'
->;
+> &
+  Partial<Pick<AppConfig, 'apiOnPageOrigin'>>;
+
+/** The development server: the page's own origin when the stand-in serves the build itself. */
+function developmentServer(config: ReaderSettings, origin: string | null): string {
+  if (config.apiOnPageOrigin === true && origin) return trimSlashes(origin);
+  return trimSlashes(config.devLanUrl);
+}
 
 /**
  * The content base: the setting when given; otherwise the public network for a production
  * build and the development server's copy ("/vendor/npm") for any other.
  */
-export function readerContentBase(config: ReaderSettings): string {
+export function readerContentBase(
+  config: ReaderSettings,
+  origin: string | null = pageOrigin(),
+): string {
   if (config.readerContentBase.trim() !== '') return trimSlashes(config.readerContentBase);
   if (config.productionSiteUrl.trim() !== '') return PUBLIC_CONTENT_BASE;
-  return `${trimSlashes(config.devLanUrl)}/vendor/npm`;
+  return `${developmentServer(config, origin)}/vendor/npm`;
 }
 
-export function pdfViewerHost(config: ReaderSettings): string {
+export function pdfViewerHost(
+  config: ReaderSettings,
+  origin: string | null = pageOrigin(),
+): string {
   if (config.pdfViewerHost.trim() !== '') return trimSlashes(config.pdfViewerHost);
   if (config.productionSiteUrl.trim() !== '') return PUBLIC_PDF_VIEWER_HOST;
-  return trimSlashes(config.devLanUrl);
+  return developmentServer(config, origin);
 }
 
 export function readerAssets(config: ReaderSettings = APP_CONFIG): ReaderPageAssets {

@@ -27,11 +27,17 @@ export default async function globalSetup() {
   const url = `http://127.0.0.1:${port}`;
   // Each run builds into its own folder, so runs side by side never share a build.
   const webDir = await mkdtemp(path.join(os.tmpdir(), 'mirenoak-web-'));
-  await exportWeb(webDir, { DMC_DEV_LAN_URL: url, DMC_PRODUCTION_SITE_URL: '' });
+  // Built as `npm start` builds it: the page reaches the API on its own origin.
+  await exportWeb(webDir, {
+    DMC_DEV_LAN_URL: url,
+    DMC_PRODUCTION_SITE_URL: '',
+    DMC_API_ON_PAGE_ORIGIN: '1',
+  });
   const staffToken = randomBytes(16).toString('hex');
   const server = await startServer({ port, dbPath: ':memory:', staffToken, webDir, quiet: true });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_STAFF_TOKEN = staffToken;
+  process.env.E2E_WEB_DIR = webDir;
   return async () => {
     await server.close();
     await rm(webDir, { recursive: true, force: true });

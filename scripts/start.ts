@@ -1,38 +1,123 @@
-// Builds the web app and serves it with the stand-in library server and its
-// sample data on one origin.
+// Serves the web app with the stand-in library server and its sample data on one origin.
+//
+// The port is taken first, so that a busy one is told at once; then the web build is made,
+// or reused when the sources have not changed since it was made. The build reaches the API on
+// the page's own origin, so it works at any address the server is opened at (another port, a
+// LAN address). Stopping npm, with Ctrl-C or SIGTERM, stops the server and any build under way.
+// `npm start -- --reset` starts on a fresh database.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
-import { startServer } from '../server/src';
+import { startServer, type RunningServer } from '../server/src';
+import { DEFAULT_DB_PATH } from '../server/src/config';
+import { MEMORY_DB } from '../server/src/db/database';
 import { printDemoAccounts } from '../server/src/demo-accounts';
+import { launchingPids, watchProcesses } from './parent-watch';
+import { makeWebBuild, planWebBuild } from './web-build-cache';
 import { exportWeb, ROOT } from './web-export';
 
+/** Where `npm start` keeps its builds, one folder per state of the sources. */
+export const BUILD_CACHE_DIR = path.join(ROOT, '.expo', 'web-builds');
+
+export function busyPortText(port: number, host: string): string {
+  return (
+    `Port ${port} on ${host} is already in use (another MirenOak, or another program).\n` +
+    `Stop that program, or choose another port with the PORT setting, e.g.\n\n` +
+    `  PORT=${port >= 65535 ? port - 1 : port + 1} npm start\n`
+  );
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`Not a port number: PORT=${text}`);
+    process.exit(2);
+  }
+  return port;
+}
+
+let stopping = false;
+
 async function main() {
-  const port = Number(process.env.PORT ?? 8080);
-  const host = process.env.HOST ?? '127.0.0.1';
-  const origin = process.env.DMC_DEV_LAN_URL ?? `http://${host}:${port}`;
-  const webDir = path.join(ROOT, 'dist');
-  console.log(`Building the web app for ${origin} …`);
-  await exportWeb(webDir, { DMC_DEV_LAN_URL: origin });
-  const staffToken = process.env.DMC_STAFF_TOKEN || randomBytes(12).toString('hex');
-  const server = await startServer({
-    port,
-    host,
-    dbPath: process.env.DMC_DB_PATH,
-    staffToken,
-    webDir,
-  });
-  console.log(`\nMirenOak is running. Open ${origin}/ in a browser.`);
-  if (!process.env.DMC_STAFF_TOKEN) console.log(`Staff token for this run: ${staffToken}`);
-  printDemoAccounts();
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
+  const port = parsePort(process.env.PORT || '8080');
+  const host = process.env.HOST || '127.0.0.1';
+  const given = process.env.DMC_WEB_DIR;
+
+  const building = new AbortController();
+  let server: RunningServer | undefined;
+  const stop = (code = 0) => {
+    if (stopping) process.exit(code); // a second Ctrl-C: do not wait
+    stopping = true;
+    building.abort();
+    const closed = server ? server.close() : Promise.resolve();
+    void closed.then(() => process.exit(code));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => stop());
+  process.on('SIGTERM', () => stop());
+  process.on('SIGHUP', () => stop());
+  watchProcesses(launchingPids(), () => stop());
+
+  const buildEnv = {
+    ...process.env,
+    DMC_API_ON_PAGE_ORIGIN: '1',
+    DMC_PRODUCTION_SITE_URL: process.env.DMC_PRODUCTION_SITE_URL ?? '',
+  };
+  const plan = given
+    ? { dir: path.resolve(given), upToDate: true }
+    : planWebBuild(BUILD_CACHE_DIR, ROOT, buildEnv);
+
+  const dbPath = process.env.DMC_DB_PATH || DEFAULT_DB_PATH;
+  // `npm start -- --reset`: a fresh database (and no uploads), created and seeded anew.
+  if (process.argv.includes('--reset') && dbPath !== MEMORY_DB) {
+    const file = path.resolve(dbPath);
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    fs.rmSync(path.join(path.dirname(file), 'uploads'), { recursive: true, force: true });
+  }
+
+  const staffToken = process.env.DMC_STAFF_TOKEN || randomBytes(12).toString('hex');
+  try {
+    server = await startServer({
+      port,
+      host,
+      dbPath,
+      staffToken,
+      webDir: plan.dir,
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      console.error(busyPortText(port, host));
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  if (plan.upToDate) {
+    console.log(`Using the web build in ${path.relative(ROOT, plan.dir) || plan.dir}.`);
+  } else {
+    console.log('Building the web app (about a minute) …');
+    await makeWebBuild(plan, (out) =>
+      exportWeb(
+        out,
+        { DMC_API_ON_PAGE_ORIGIN: '1', DMC_PRODUCTION_SITE_URL: buildEnv.DMC_PRODUCTION_SITE_URL },
+        building.signal,
+      ),
+    );
+  }
+  if (stopping) return;
+
+  const shown = process.env.DMC_DEV_LAN_URL || server.url;
+  console.log(`\nMirenOak is running. Open ${shown}/ in a browser.`);
+  if (!process.env.DMC_STAFF_TOKEN) console.log(`Staff token for this run: ${staffToken}`);
+  console.log(
+    'Staff tool: npx tsx server/src/staff-cli.ts <command> ' +
+      `(export DMC_STAFF_TOKEN, and PORT=${server.port} or --url ${server.url})`,
+  );
+  printDemoAccounts();
 }
 
 main().catch((error) => {
+  if (stopping) return; // the build was stopped on purpose
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -4,7 +4,12 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-export function exportWeb(outputDir: string, env: Record<string, string> = {}): Promise<void> {
+/** Builds into `outputDir`; aborting `signal` stops the build (the export process is ended). */
+export function exportWeb(
+  outputDir: string,
+  env: Record<string, string> = {},
+  signal?: AbortSignal,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
@@ -16,12 +21,16 @@ export function exportWeb(outputDir: string, env: Record<string, string> = {}): 
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    const stop = () => child.kill('SIGTERM');
+    signal?.addEventListener('abort', stop, { once: true });
     let log = '';
     child.stdout.on('data', (chunk) => (log += chunk));
     child.stderr.on('data', (chunk) => (log += chunk));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) resolve();
+      signal?.removeEventListener('abort', stop);
+      if (signal?.aborted) reject(new Error('web export stopped'));
+      else if (code === 0) resolve();
       else reject(new Error(`web export failed (exit ${code}):\n${log.slice(-4000)}`));
     });
   });

@@ -110,9 +110,23 @@ function isTunnelUrl(url: string): boolean {
   return APP_CONFIG.tunnelDomains.some((domain) => lower.includes(domain.toLowerCase()));
 }
 
+// Statuses whose reply may not carry a body.
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/** The reply again, with its body already read as text (so reading it later cannot fail). */
+function withReadBody(response: Response, text: string): Response {
+  return new Response(NULL_BODY_STATUSES.has(response.status) ? null : text, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
 /**
- * One attempt at a request. The timer runs until the response arrives, whatever
- * its status; reading the body afterwards has no limit.
+ * One attempt at a request. The time limit covers the whole exchange: the
+ * headers and then the body, which is read here in full. A body that stalls
+ * ends in the time-out text; one that breaks off (a reset connection) in the
+ * network text. The response returned holds the body already read.
  */
 async function sendRequest(
   url: string,
@@ -123,22 +137,41 @@ async function sendRequest(
 ): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced against the reading of the body, so that the limit holds even where
+  // cancelling does not end a body that is being read.
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(transportError('timeout', timeoutMessage));
+    }, timeoutMs);
+  });
+  deadline.catch(() => undefined);
   if (isTunnelUrl(url)) headers.set(TUNNEL_HEADER, '1');
   try {
-    return await fetch(url, {
-      ...init,
-      headers,
-      signal: controller.signal,
-      credentials: 'include',
-    });
-  } catch (error) {
-    if (timedOut) throw transportError('timeout', timeoutMessage);
-    if (isNetworkFailure(error)) throw transportError('network', NETWORK_ERROR_MESSAGE);
-    throw error;
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        ...init,
+        headers,
+        signal: controller.signal,
+        credentials: 'include',
+      });
+    } catch (error) {
+      if (timedOut) throw transportError('timeout', timeoutMessage);
+      if (isNetworkFailure(error)) throw transportError('network', NETWORK_ERROR_MESSAGE);
+      throw error;
+    }
+    let text: string;
+    try {
+      text = await Promise.race([response.text(), deadline]);
+    } catch {
+      if (timedOut) throw transportError('timeout', timeoutMessage);
+      // Whatever broke the body off, the reply did not arrive.
+      throw transportError('network', NETWORK_ERROR_MESSAGE);
+    }
+    return withReadBody(response, text);
   } finally {
     clearTimeout(timer);
   }

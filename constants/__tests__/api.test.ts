@@ -149,6 +149,42 @@ describe('resolveBackendBaseUrl', () => {
     expect(resolveBackendBaseUrl({ productionSiteUrl, devLanUrl })).toBe(expected);
   });
 
+  it.each([
+    [
+      'a build served by the stand-in: the page’s own origin',
+      { productionSiteUrl: '', apiOnPageOrigin: true },
+      'http://192.168.1.5:8150',
+      'http://192.168.1.5:8150/Library_system_in_DMC',
+    ],
+    [
+      'the same build opened at another address',
+      { productionSiteUrl: '', apiOnPageOrigin: true },
+      'https://mirenoak.example:9443',
+      'https://mirenoak.example:9443/Library_system_in_DMC',
+    ],
+    [
+      'the production site, which wins over the page',
+      { productionSiteUrl: 'https://library.dunmarrow.edu.ph', apiOnPageOrigin: true },
+      'http://192.168.1.5:8150',
+      'https://library.dunmarrow.edu.ph',
+    ],
+    [
+      'the LAN URL where the app runs in no page',
+      { productionSiteUrl: '', apiOnPageOrigin: true },
+      null,
+      'http://127.0.0.1:8080/Library_system_in_DMC',
+    ],
+    [
+      'the LAN URL for a build not served by the stand-in',
+      { productionSiteUrl: '', apiOnPageOrigin: false },
+      'http://localhost:8081',
+      'http://127.0.0.1:8080/Library_system_in_DMC',
+    ],
+  ])('gives %s', (_name, settings, origin, expected) => {
+    const config = { ...settings, devLanUrl: 'http://127.0.0.1:8080' };
+    expect(resolveBackendBaseUrl(config, origin)).toBe(expected);
+  });
+
   it('is what getBackendBaseUrl gives for the build settings', () => {
     expect(getBackendBaseUrl()).toBe('http://192.168.1.20:8080/Library_system_in_DMC');
   });

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { Hono, type Context } from 'hono';
 
+import { NOT_SIGNED_IN } from './auth';
 import { API_PATH, BASE_PATH } from './config';
 import type { AppEnv, ServerContext } from './context';
 import { ENDPOINTS } from './endpoints';
@@ -9,7 +10,10 @@ import type { Endpoint } from './endpoints/types';
 import { answerWithFault } from './faults';
 import { fileReply, isFile, isUnsafeTarget, pathSegments } from './files';
 import { errorBody, HttpError, INTERNAL_ERROR_TEXT } from './http';
+import { mayReadUpload } from './private-uploads';
 import { readerAssetRoutes } from './reader-assets';
+import { apiRequestGuard, staffBodyLimit } from './request-guard';
+import { securityHeaders } from './security-headers';
 import { staffRoutes } from './staff';
 
 export const WEB_BUILD_MISSING_TEXT =
@@ -56,6 +60,7 @@ function rawTarget(c: Context<AppEnv>): string {
 export function createApp(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
+  app.use('*', securityHeaders());
   app.use('*', async (c, next) => {
     c.set('ctx', ctx);
     const started = Date.now();
@@ -66,6 +71,9 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
     }
     ctx.log.info(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
   });
+
+  app.use(`${API_PATH}/:file`, apiRequestGuard(ctx.appOrigins));
+  app.use('/staff/*', staffBodyLimit());
 
   app.all(`${API_PATH}/:file`, (c) => {
     const name = c.req.param('file');
@@ -85,10 +93,16 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
     if (rest.length > 0 && rest[rest.length - 1].endsWith('.php')) {
       return c.json(errorBody('This endpoint is not available.'), 404);
     }
-    const reply =
-      rest[0] === 'uploads'
-        ? await fileReply(ctx.uploadsDir, rest.slice(1), c.req.method)
-        : await fileReply(ctx.sampleFilesDir, rest, c.req.method);
+    if (rest[0] !== 'uploads') {
+      const sample = await fileReply(ctx.sampleFilesDir, rest, c.req.method);
+      return sample ?? c.text('Not found.', 404);
+    }
+    const decision = mayReadUpload(c, rest.join('/'));
+    if (decision === 'not_signed_in') return c.json(errorBody(NOT_SIGNED_IN), 401);
+    if (decision === 'refused') return c.text('Not found.', 404);
+    const reply = await fileReply(ctx.uploadsDir, rest.slice(1), c.req.method, {
+      'cache-control': 'private, no-cache',
+    });
     return reply ?? c.text('Not found.', 404);
   });
 

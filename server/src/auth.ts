@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 
 import { SESSION_COOKIE, SESSION_TTL_DAYS } from './config';
+import { cookieSecure } from './cookies';
 import type { AppEnv } from './context';
 import { addDays, formatDateTime } from './dates';
 import { HttpError } from './http';
@@ -117,8 +118,14 @@ export function sessionToken(c: Context<AppEnv>): string | undefined {
   return token && token.length > 0 ? token : undefined;
 }
 
+/** Deletes the sessions whose life has ended; returns how many. */
+export function purgeExpiredSessions(db: Database, now = new Date()): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(formatDateTime(now)).changes;
+}
+
 export function setSessionCookie(c: Context<AppEnv>, token: string): void {
   setCookie(c, SESSION_COOKIE, token, {
+    secure: cookieSecure(c),
     httpOnly: true,
     sameSite: 'Lax',
     path: '/',
@@ -127,7 +134,12 @@ export function setSessionCookie(c: Context<AppEnv>, token: string): void {
 }
 
 export function clearSessionCookie(c: Context<AppEnv>): void {
-  deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Lax' });
+  deleteCookie(c, SESSION_COOKIE, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'Lax',
+    secure: cookieSecure(c),
+  });
 }
 
 export const NOT_SIGNED_IN = 'Not signed in.';

@@ -27,6 +27,10 @@ export interface ServerContext {
   uploadsDir: string;
   /** Folder of the sample files shipped with the server ("covers/…", …). */
   sampleFilesDir: string;
+  /** Origins of app pages served elsewhere whose requests that change data are accepted. */
+  appOrigins: readonly string[];
+  /** When the cookies carry "Secure": always, never, or when the request came over https. */
+  secureCookies: SecureCookieSetting;
   log: Logger;
   /** Aborted when the server closes, so that waiting replies end. */
   closing: AbortSignal;
@@ -37,6 +41,8 @@ export interface ServerContext {
    */
   reset(): void;
 }
+
+export type SecureCookieSetting = 'auto' | 'always' | 'never';
 
 export type AppEnv = {
   Bindings: Partial<HttpBindings>;

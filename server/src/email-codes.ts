@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 
 import type { AppEnv, ServerContext } from './context';
+import { cookieSecure } from './cookies';
 import { formatDateTime, parseDateTime } from './dates';
 import { HttpError } from './http';
 
@@ -230,6 +231,7 @@ export function ensureSignupSession(c: Context<AppEnv>): string {
   const token =
     existing && existing.length >= 32 ? existing : randomBytes(32).toString('base64url');
   setCookie(c, SIGNUP_COOKIE, token, {
+    secure: cookieSecure(c),
     httpOnly: true,
     sameSite: 'Lax',
     path: '/',
@@ -239,7 +241,12 @@ export function ensureSignupSession(c: Context<AppEnv>): string {
 }
 
 export function clearSignupSession(c: Context<AppEnv>): void {
-  deleteCookie(c, SIGNUP_COOKIE, { path: '/', httpOnly: true, sameSite: 'Lax' });
+  deleteCookie(c, SIGNUP_COOKIE, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'Lax',
+    secure: cookieSecure(c),
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

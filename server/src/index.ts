@@ -8,20 +8,22 @@ import { getRequestListener, RequestError } from '@hono/node-server';
 import type { Database } from 'better-sqlite3';
 
 import { createApp } from './app';
-import { hashForUnknownAccount } from './auth';
+import { hashForUnknownAccount, purgeExpiredSessions } from './auth';
 import {
   DEFAULT_DB_PATH,
   demoPasswordFromEnv,
   SAMPLE_FILES_DIR,
   schoolEmailDomainSetting,
 } from './config';
-import type { ServerContext } from './context';
+import type { SecureCookieSetting, ServerContext } from './context';
 import { MEMORY_DB, openDatabase, resetDatabase } from './db/database';
 import { FaultStore } from './faults';
 import { errorBody, INTERNAL_ERROR_TEXT } from './http';
 import { createLogger } from './logger';
 import { OnboardingSettings } from './onboarding-settings';
+import { appOriginsSetting } from './request-guard';
 import { LoginThrottle } from './throttle';
+import { sweepUploads } from './uploads';
 
 export interface StartServerOptions {
   /** Port to listen on; 0 picks a free one. Default 8080. */
@@ -38,6 +40,25 @@ export interface StartServerOptions {
   quiet?: boolean;
   /** School e-mail domain that sign-up accepts. Default: DMC_SCHOOL_EMAIL_DOMAIN, "@dunmarrow.edu.ph". */
   schoolEmailDomain?: string;
+  /**
+   * Origins of app pages served elsewhere (e.g. "http://192.168.1.5:8081") whose requests that
+   * change data are accepted besides the server's own. Default: DMC_APP_ORIGINS (comma-separated).
+   */
+  appOrigins?: readonly string[];
+  /** "Secure" on the cookies: "auto" (over https), "always", "never". Default: DMC_SECURE_COOKIES, auto. */
+  secureCookies?: SecureCookieSetting;
+  /** How often expired sessions are deleted while running. Default one hour. */
+  sessionPurgeIntervalMs?: number;
+}
+
+/** How often expired sessions are deleted while the server runs. */
+export const SESSION_PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
+export function secureCookieSetting(setting: string | undefined): SecureCookieSetting {
+  const value = (setting ?? '').trim().toLowerCase();
+  if (value === 'always' || value === '1' || value === 'true') return 'always';
+  if (value === 'never' || value === '0' || value === 'false') return 'never';
+  return 'auto';
 }
 
 export interface RunningServer {
@@ -66,6 +87,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'mirenoak-uploads-'))
       : path.join(path.dirname(dbPath), 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
+  purgeExpiredSessions(db);
+  sweepUploads(db, uploadsDir);
 
   const closing = new AbortController();
   const faults = new FaultStore();
@@ -85,6 +108,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     webDir: path.resolve(options.webDir ?? 'dist'),
     uploadsDir,
     sampleFilesDir: SAMPLE_FILES_DIR,
+    appOrigins: options.appOrigins ?? appOriginsSetting(process.env.DMC_APP_ORIGINS),
+    secureCookies: options.secureCookies ?? secureCookieSetting(process.env.DMC_SECURE_COOKIES),
     log: createLogger(options.quiet ?? false),
     closing: closing.signal,
     startedAt: new Date(),
@@ -110,6 +135,16 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }),
   );
 
+  const purgeTimer = setInterval(() => {
+    try {
+      purgeExpiredSessions(db);
+    } catch (err) {
+      ctx.log.error('Could not delete expired sessions', err);
+    }
+  }, options.sessionPurgeIntervalMs ?? SESSION_PURGE_INTERVAL_MS);
+  // The timer alone must not keep the process running.
+  (purgeTimer as unknown as { unref?: () => void }).unref?.();
+
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -119,6 +154,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       });
     });
   } catch (err) {
+    clearInterval(purgeTimer);
     db.close();
     if (dbPath === MEMORY_DB) fs.rmSync(uploadsDir, { recursive: true, force: true });
     throw err;
@@ -136,6 +172,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     close() {
       closed ??= new Promise<void>((resolve) => {
         closing.abort();
+        clearInterval(purgeTimer);
         server.close(() => {
           db.close();
           if (dbPath === MEMORY_DB) fs.rmSync(uploadsDir, { recursive: true, force: true });

@@ -23,6 +23,8 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --help        this text
 
 Staff routes under /staff/ are enabled only when DMC_STAFF_TOKEN is set.
+DMC_APP_ORIGINS: origins of app pages served elsewhere that may send requests that change data.
+DMC_SECURE_COOKIES: auto (Secure over https, the default), always, never.
 `;
 
 function fail(message: string): never {

@@ -21,6 +21,18 @@ export class LoginThrottle {
     return Math.max(1, recent[recent.length - this.limit] + this.windowMs - this.now());
   }
 
+  /**
+   * Counts a try before its password is checked, in one synchronous step with the check of the
+   * limit: tries sent at once then count one each, instead of all passing the check while their
+   * slow hashes run. Returns the wait (and counts nothing) when the address must wait; a try that
+   * turns out right clears the count with `clear`.
+   */
+  admit(key: string): number {
+    const waitMs = this.retryAfterMs(key);
+    if (waitMs === 0) this.recordFailure(key);
+    return waitMs;
+  }
+
   recordFailure(key: string): void {
     if (this.failures.size > 10_000) this.sweep();
     const recent = this.recent(key);

@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import type { Database } from 'better-sqlite3';
 import type { Context } from 'hono';
 
 import type { AppEnv, ServerContext } from './context';
 import { HttpError } from './http';
+import { FILE_COLUMNS } from './upload-columns';
 
 // Files received from the app. The body of a multipart request is read with a size cap, each
 // file is checked for its real type (its first bytes, whatever name or type the app gave it),
@@ -67,9 +70,19 @@ export function isJpeg(bytes: Buffer): boolean {
 
 export type UploadPurpose = 'id_front' | 'id_back';
 
+/** The name a file has while it is written: hidden (never served) and tied to its final name. */
+export function pendingName(name: string): string {
+  return `.${name}.part`;
+}
+
 /**
  * Writes a checked JPEG under a new random name in `folder` of the uploads directory and records
  * the upload. Returns the served path ("uploads/<folder>/<name>.jpg").
+ *
+ * The order keeps a crash from leaving a file that nothing knows: the bytes go to a hidden
+ * pending name, then the row is inserted, then the file is renamed to the name the row gives
+ * (one atomic step). A crash before the row leaves only a pending file, removed on the next
+ * start; a crash between row and rename leaves a pending file that the next start finishes.
  */
 export async function storeJpegUpload(
   ctx: ServerContext,
@@ -82,15 +95,88 @@ export async function storeJpegUpload(
   const dir = path.join(ctx.uploadsDir, folder);
   await fs.mkdir(dir, { recursive: true });
   const name = `${randomUUID()}.jpg`;
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  const pending = path.join(dir, pendingName(name));
+  await fs.writeFile(pending, bytes, { flag: 'wx' });
   const served = `uploads/${folder}/${name}`;
-  ctx.db
-    .prepare(
-      `INSERT INTO uploads (patron_id, purpose, path, mime_type, size_bytes, created_at)
-       VALUES (?, ?, ?, 'image/jpeg', ?, ?)`,
-    )
-    .run(patronId, purpose, served, bytes.length, createdAt);
+  try {
+    ctx.db
+      .prepare(
+        `INSERT INTO uploads (patron_id, purpose, path, mime_type, size_bytes, created_at)
+         VALUES (?, ?, ?, 'image/jpeg', ?, ?)`,
+      )
+      .run(patronId, purpose, served, bytes.length, createdAt);
+  } catch (err) {
+    await fs.rm(pending, { force: true });
+    throw err;
+  }
+  fsSync.renameSync(pending, path.join(dir, name));
   return served;
+}
+
+/** How long a pending file without its row is left alone at start. */
+const PENDING_GRACE_MS = 10 * 60 * 1000;
+
+/** Every served path ("uploads/…") that a row of the database names. */
+function namedUploads(db: Database): Set<string> {
+  const named = new Set<string>();
+  for (const { table, column } of FILE_COLUMNS) {
+    const rows = db
+      .prepare(`SELECT ${column} AS p FROM ${table} WHERE ${column} IS NOT NULL`)
+      .all() as { p: unknown }[];
+    for (const { p } of rows) {
+      if (typeof p === 'string') named.add(p.replace(/^\/+/, ''));
+    }
+  }
+  return named;
+}
+
+function* filesUnder(root: string, relative = ''): Generator<string> {
+  let entries: fsSync.Dirent[];
+  try {
+    entries = fsSync.readdirSync(path.join(root, relative), { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const rel = relative === '' ? entry.name : `${relative}/${entry.name}`;
+    if (entry.isDirectory()) yield* filesUnder(root, rel);
+    else yield rel;
+  }
+}
+
+/**
+ * Brings the uploads folder in line with the database, at start: a pending file whose row exists
+ * is given its final name; any other file that no row names is removed (a pending one once it is
+ * ten minutes old). Returns what it did.
+ */
+export function sweepUploads(
+  db: Database,
+  uploadsDir: string,
+): { finished: number; removed: number } {
+  const named = namedUploads(db);
+  let finished = 0;
+  let removed = 0;
+  for (const rel of [...filesUnder(uploadsDir)]) {
+    const dir = path.posix.dirname(rel);
+    const base = path.posix.basename(rel);
+    const prefix = dir === '.' ? '' : `${dir}/`;
+    const pending = /^\.(.+)\.part$/.exec(base);
+    const finalRel = pending ? `${prefix}${pending[1]}` : rel;
+    const file = path.join(uploadsDir, rel);
+    if (named.has(`uploads/${finalRel}`)) {
+      if (pending && !fsSync.existsSync(path.join(uploadsDir, finalRel))) {
+        fsSync.renameSync(file, path.join(uploadsDir, finalRel));
+        finished += 1;
+        continue;
+      }
+      if (!pending) continue;
+    }
+    // A young pending file may be another server's upload under way (two servers on one file).
+    if (pending && Date.now() - fsSync.statSync(file).mtimeMs < PENDING_GRACE_MS) continue;
+    fsSync.rmSync(file, { force: true });
+    removed += 1;
+  }
+  return { finished, removed };
 }
 
 /** Removes an upload that the server stored (a served path "uploads/…"), file and record. */

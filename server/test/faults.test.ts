@@ -32,6 +32,7 @@ async function setFault(endpoint: string, mode: string | null, delayMs?: number)
 function postLogin(signal?: AbortSignal) {
   return fetch(apiUrl(server, 'student_login.php'), {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: MARIA, password: DEMO_PASSWORD }),
     signal,
   });

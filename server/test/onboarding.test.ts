@@ -519,6 +519,7 @@ describe('registration with an e-mail code', () => {
       const send = (email: string) =>
         fetch(apiUrl(other, 'send_otp.php'), {
           method: 'POST',
+          headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ step: 'email', full_name: 'A B', email, account_type: 'student' }),
         }).then((r) => r.json() as Promise<Record<string, unknown>>);
       assert.equal((await send('ana.reyes@example.edu')).ok, true);
@@ -712,7 +713,10 @@ describe('ID card scan', () => {
     assert.deepEqual(fs.readFileSync(path.join(uploadsRoot(), back.slice(8))), BACK_JPEG);
     assert.ok(!fs.existsSync('/tmp/evil.jpg'));
     assert.ok(!uploadedFiles().some((f) => f.includes('front.jpg') || f.includes('evil')));
-    const served = await fetch(`${server.url}/Library_system_in_DMC/${front}`);
+    // The photo of an ID card is served to its patron's session.
+    const served = await fetch(`${server.url}/Library_system_in_DMC/${front}`, {
+      headers: browser.header(),
+    });
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), FRONT_JPEG);
 
     // A second scan replaces the first: its files are gone.

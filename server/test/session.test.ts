@@ -295,7 +295,11 @@ describe('bad requests', () => {
   ];
   for (const { name, body } of bodies) {
     it(`answers ${name} with 400 JSON`, async () => {
-      const res = await fetch(apiUrl(server, 'student_login.php'), { method: 'POST', body });
+      const res = await fetch(apiUrl(server, 'student_login.php'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
       assert.equal(res.status, 400);
       const reply = (await res.json()) as Record<string, unknown>;
       assert.equal(reply.ok, false);
@@ -332,7 +336,7 @@ describe('unexpected failures', () => {
     try {
       const res = await fetch(apiUrl(broken, 'student_login.php'), {
         method: 'POST',
-        headers: { cookie: cookie ?? '' },
+        headers: { cookie: cookie ?? '', 'content-type': 'application/json' },
         body: JSON.stringify({ email: MARIA, password: DEMO_PASSWORD }),
       });
       assert.equal(res.status, 500);

@@ -25,7 +25,11 @@ before(async () => {
   fs.symlinkSync(path.join(tmp, 'secret.txt'), path.join(web, 'linked.txt'));
   fs.mkdirSync(path.join(tmp, 'data'));
   server = await startTestServer({ webDir: web, dbPath: path.join(tmp, 'data', 'test.sqlite') });
-  fs.writeFileSync(path.join(tmp, 'data', 'uploads', 'slip-1.jpg'), 'JPEGDATA');
+  // A profile photo: a public upload, named by its patron's row.
+  fs.writeFileSync(path.join(tmp, 'data', 'uploads', 'photo-1.jpg'), 'JPEGDATA');
+  server.db
+    .prepare('UPDATE patrons SET profile_path = ? WHERE id = (SELECT MIN(id) FROM patrons)')
+    .run('uploads/photo-1.jpg');
 });
 after(async () => {
   await server.close();
@@ -86,7 +90,7 @@ describe('files under the base path', () => {
       type: /image\/svg\+xml/,
     },
     {
-      path: '/Library_system_in_DMC/uploads/slip-1.jpg',
+      path: '/Library_system_in_DMC/uploads/photo-1.jpg',
       status: 200,
       type: /image\/jpeg/,
       body: 'JPEGDATA',
@@ -116,7 +120,7 @@ describe('path traversal', () => {
     '/Library_system_in_DMC/covers/..%5c..%5c..%5csecret.txt',
     '/..\\secret.txt',
     '/%2e%2e/secret.txt',
-    '/Library_system_in_DMC/uploads/slip-1.jpg%00.txt',
+    '/Library_system_in_DMC/uploads/photo-1.jpg%00.txt',
   ];
   for (const target of targets) {
     it(`refuses ${target}`, async () => {

@@ -181,6 +181,66 @@ describe('time limits', () => {
   });
 });
 
+describe('the time limit over the body', () => {
+  /** Headers arrive at once; the body then does what `text` does. */
+  function headersThen(text: () => Promise<string>, status = 200) {
+    return installFetch(
+      async () => ({ status, statusText: '', headers: new Headers(), text }) as Response,
+    );
+  }
+  const never = () => new Promise<string>(() => undefined);
+
+  it.each([
+    ['apiFetch', () => apiFetch(LAN_URL), 8000, TIMEOUT_TEXT],
+    ['apiUpload', () => apiUpload(LAN_URL, new FormData()), 45000, UPLOAD_TIMEOUT_TEXT],
+  ])('%s gives up on a body that stalls past its limit', async (_name, request, limit, message) => {
+    jest.useFakeTimers();
+    const double = headersThen(never);
+    let outcome: unknown = 'pending';
+    const pending = request().then(
+      () => (outcome = 'resolved'),
+      (error: unknown) => (outcome = error),
+    );
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(outcome).toMatchObject({ message, kind: 'timeout' });
+    expect(double.mock.calls[0][1]?.signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['a connection reset mid-body ("terminated")', new TypeError('terminated')],
+    ['a stream that errors', new Error('stream closed')],
+    ['an abort that is not the time limit', new DOMException('Aborted', 'AbortError')],
+  ])('maps %s to the network text', async (_name, failure) => {
+    headersThen(() => Promise.reject(failure));
+    await expect(apiFetch(LAN_URL)).rejects.toMatchObject({
+      message: NETWORK_TEXT,
+      kind: 'network',
+    });
+  });
+
+  it('returns the body read within the limit, with the status kept', async () => {
+    jest.useFakeTimers();
+    headersThen(async () => '{"ok":false,"error":"Not signed in."}', 401);
+    const response = await apiFetch(LAN_URL);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(response.status).toBe(401);
+    await expect(parseJsonResponse(response)).resolves.toEqual({
+      ok: false,
+      error: 'Not signed in.',
+    });
+  });
+
+  it('takes a reply without a body (204)', async () => {
+    headersThen(async () => '', 204);
+    const response = await apiFetch(LAN_URL);
+    expect(response.status).toBe(204);
+    expect(await response.text()).toBe('');
+  });
+});
+
 describe('transport failures', () => {
   const send = {
     apiFetch: () => apiFetch(LAN_URL),

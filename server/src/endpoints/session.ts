@@ -31,7 +31,7 @@ export const studentLogin: Endpoint = {
       throw new HttpError(400, 'Email and password are required.');
     }
 
-    const waitMs = throttle.retryAfterMs(email);
+    const waitMs = throttle.admit(email);
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
       c.header('Retry-After', String(seconds));
@@ -44,10 +44,8 @@ export const studentLogin: Endpoint = {
 
     const row = findPatronByEmail(db, email);
     const matches = await verifyPassword(password, row?.password_hash ?? hashForUnknownAccount());
-    if (!row || !matches) {
-      throttle.recordFailure(email);
-      throw new HttpError(401, INVALID_CREDENTIALS);
-    }
+    // The try was counted as a failure before the hash; a right password takes it back.
+    if (!row || !matches) throw new HttpError(401, INVALID_CREDENTIALS);
     throttle.clear(email);
 
     const patron = settleSuspension(db, row);

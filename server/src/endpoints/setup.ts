@@ -112,14 +112,20 @@ export const scanDmcId: Endpoint = {
     const at = formatDateTime(new Date());
     const frontPath = await storeJpegUpload(ctx, patron.id, 'id_front', 'id-cards', front, at);
     const backPath = await storeJpegUpload(ctx, patron.id, 'id_back', 'id-cards', back, at);
-    await dropEarlierScan(ctx, patron);
-    ctx.db
-      .prepare(
-        `UPDATE patrons
-            SET id_card_front_path = ?, id_card_back_path = ?, id_owner_verified = 1, updated_at = ?
-          WHERE id = ?`,
-      )
-      .run(frontPath, backPath, at, patron.id);
+    // The photos replaced are those on the record at the moment of the switch, read in the same
+    // step: two scans at once then each remove what they replaced, never the other's photos.
+    const replaced = ctx.db.transaction(() => {
+      const current = findPatronById(ctx.db, patron.id);
+      ctx.db
+        .prepare(
+          `UPDATE patrons
+              SET id_card_front_path = ?, id_card_back_path = ?, id_owner_verified = 1, updated_at = ?
+            WHERE id = ?`,
+        )
+        .run(frontPath, backPath, at, patron.id);
+      return current;
+    })();
+    if (replaced) await dropEarlierScan(ctx, replaced);
     return c.json({
       ok: true,
       message: SETUP_TEXTS.scanned,

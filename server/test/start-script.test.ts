@@ -1,0 +1,254 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { isAlive } from '../../scripts/parent-watch';
+import { makeWebBuild, planWebBuild, sourceFingerprint } from '../../scripts/web-build-cache';
+
+// `npm start` as a newcomer meets it: started through a shell (as npm runs scripts), with a web
+// build given (DMC_WEB_DIR), so that no real build runs here.
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+
+let tmp: string;
+let webDir: string;
+
+before(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirenoak-start-'));
+  webDir = path.join(tmp, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>MirenOak</title>');
+});
+after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+interface Started {
+  shell: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+/** `sh -c "tsx scripts/start.ts"`, as npm runs the start script. */
+function startThroughShell(env: Record<string, string>, args = ''): Started {
+  const shell = spawn('sh', ['-c', `"${TSX}" scripts/start.ts ${args}; echo "start ended $?"`], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      DMC_WEB_DIR: webDir,
+      DMC_DB_PATH: ':memory:',
+      DMC_STAFF_TOKEN: 'start-token',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  shell.stdout?.on('data', (chunk) => (text += chunk));
+  shell.stderr?.on('data', (chunk) => (text += chunk));
+  const exited = new Promise<number | null>((resolve) => shell.on('exit', (code) => resolve(code)));
+  return { shell, output: () => text, exited };
+}
+
+async function waitFor<T>(probe: () => T | undefined, timeoutMs: number): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The process that listens on a loopback port, from /proc (Linux). */
+function listenerPids(port: number): number[] {
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  const inodes = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    const rows = fs.existsSync(table) ? fs.readFileSync(table, 'utf8').split('\n').slice(1) : [];
+    for (const row of rows) {
+      const cols = row.trim().split(/\s+/);
+      if (cols[1]?.endsWith(`:${hexPort}`) && cols[3] === '0A') inodes.add(cols[9]);
+    }
+  }
+  const pids: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let fds: string[];
+    try {
+      fds = fs.readdirSync(`/proc/${entry}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const link = fs.readlinkSync(`/proc/${entry}/fd/${fd}`);
+        const inode = /^socket:\[(\d+)\]$/.exec(link)?.[1];
+        if (inode && inodes.has(inode)) pids.push(Number(entry));
+      } catch {
+        // the descriptor closed meanwhile
+      }
+    }
+  }
+  return [...new Set(pids)];
+}
+
+describe('npm start', () => {
+  it('stops the server when the shell that npm started ends (SIGTERM to npm)', async () => {
+    const started = startThroughShell({ PORT: '0' });
+    let serverPids: number[] = [];
+    try {
+      const url = await waitFor(
+        () => /Open (http:\/\/127\.0\.0\.1:(\d+))\//.exec(started.output()) ?? undefined,
+        30_000,
+      );
+      const port = Number(url[2]);
+      const health = await fetch(`${url[1]}/Library_system_in_DMC/api/get_departments.php`);
+      assert.equal(health.status, 200);
+      serverPids = listenerPids(port);
+      assert.ok(serverPids.length > 0, 'the server process is found');
+      // npm ends its shell; the shell passes the signal on to no one.
+      started.shell.kill('SIGTERM');
+      await started.exited;
+      await waitFor(() => (serverPids.every((pid) => !isAlive(pid)) ? true : undefined), 10_000);
+      await assert.rejects(fetch(`${url[1]}/`), 'nothing answers on the port any more');
+    } finally {
+      for (const pid of serverPids) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+    }
+  });
+
+  it('stops on Ctrl-C (SIGINT to the server)', async () => {
+    const started = startThroughShell({ PORT: '0' });
+    const url = await waitFor(
+      () => /Open (http:\/\/127\.0\.0\.1:(\d+))\//.exec(started.output()) ?? undefined,
+      30_000,
+    );
+    const pids = listenerPids(Number(url[2]));
+    for (const pid of pids) process.kill(pid, 'SIGINT');
+    assert.equal(await started.exited, 0);
+    assert.match(started.output(), /start ended 0/);
+    for (const pid of pids) assert.equal(isAlive(pid), false);
+  });
+
+  it('starts on a fresh database with --reset', async () => {
+    const dbPath = path.join(tmp, 'reset', 'library.sqlite');
+    fs.mkdirSync(path.join(tmp, 'reset', 'uploads'), { recursive: true });
+    fs.writeFileSync(dbPath, 'not a database left from an older schema');
+    fs.writeFileSync(path.join(tmp, 'reset', 'uploads', 'old.jpg'), 'old');
+    const started = startThroughShell({ PORT: '0', DMC_DB_PATH: dbPath }, '--reset');
+    const url = await waitFor(
+      () => /Open (http:\/\/127\.0\.0\.1:(\d+))\//.exec(started.output()) ?? undefined,
+      30_000,
+    );
+    const res = await fetch(`${url[1]}/Library_system_in_DMC/api/get_departments.php`);
+    assert.equal(res.status, 200);
+    assert.ok(!fs.existsSync(path.join(tmp, 'reset', 'uploads', 'old.jpg')));
+    for (const pid of listenerPids(Number(url[2]))) process.kill(pid, 'SIGINT');
+    assert.equal(await started.exited, 0);
+  });
+
+  it('tells at once that the port is busy, naming it and the PORT setting', async () => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const { port } = blocker.address() as net.AddressInfo;
+    try {
+      // No build given: a start that built first would take a minute before it failed.
+      const started = startThroughShell({ PORT: String(port), DMC_WEB_DIR: '' });
+      const began = Date.now();
+      await started.exited;
+      assert.ok(Date.now() - began < 20_000, 'before any build');
+      const output = started.output();
+      assert.match(output, new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use`));
+      assert.match(output, /PORT=\d+ npm start/);
+      assert.match(output, /start ended 1/);
+      assert.doesNotMatch(output, /Building the web app/);
+    } finally {
+      blocker.close();
+    }
+  });
+});
+
+// -------------------------------------------------------------------------------------------
+
+describe('the web build that npm start keeps', () => {
+  function project(): string {
+    const root = fs.mkdtempSync(path.join(tmp, 'project-'));
+    fs.mkdirSync(path.join(root, 'app'));
+    fs.mkdirSync(path.join(root, 'components', '__tests__'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'app', 'index.tsx'), 'export default 1;');
+    fs.writeFileSync(path.join(root, 'components', 'a.tsx'), 'export const a = 1;');
+    fs.writeFileSync(path.join(root, 'components', '__tests__', 'a.test.tsx'), 'test');
+    fs.writeFileSync(path.join(root, 'app.config.ts'), 'export default {};');
+    return root;
+  }
+
+  /** An export that takes a while and records where it wrote. */
+  function recordingExporter() {
+    const outputs: string[] = [];
+    const exporter = async (out: string) => {
+      outputs.push(out);
+      fs.mkdirSync(out, { recursive: true });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      fs.writeFileSync(path.join(out, 'index.html'), `built into ${path.basename(out)}`);
+    };
+    return { outputs, exporter };
+  }
+
+  it('is reused while the sources stay, and made again when one changes', async () => {
+    const root = project();
+    const cache = path.join(root, '.expo', 'web-builds');
+    const { outputs, exporter } = recordingExporter();
+    const first = await makeWebBuild(
+      planWebBuild(cache, root, {}, ['app', 'components']),
+      exporter,
+    );
+    const again = planWebBuild(cache, root, {}, ['app', 'components']);
+    assert.equal(again.upToDate, true);
+    assert.equal(await makeWebBuild(again, exporter), first);
+    assert.equal(outputs.length, 1);
+
+    // A test file is not part of the build.
+    fs.writeFileSync(path.join(root, 'components', '__tests__', 'a.test.tsx'), 'changed test');
+    assert.equal(planWebBuild(cache, root, {}, ['app', 'components']).upToDate, true);
+
+    fs.writeFileSync(path.join(root, 'components', 'a.tsx'), 'export const a = 2; // changed');
+    const changed = planWebBuild(cache, root, {}, ['app', 'components']);
+    assert.equal(changed.upToDate, false);
+    assert.notEqual(changed.dir, first);
+    await makeWebBuild(changed, exporter);
+    assert.equal(outputs.length, 2);
+  });
+
+  it('is another build for other build settings', () => {
+    const root = project();
+    const inputs = ['app'];
+    const plain = sourceFingerprint(root, {}, inputs);
+    assert.equal(sourceFingerprint(root, {}, inputs), plain);
+    assert.notEqual(
+      sourceFingerprint(root, { DMC_PRODUCTION_SITE_URL: 'https://x.example' }, inputs),
+      plain,
+    );
+    fs.writeFileSync(path.join(root, 'app', 'new-screen.tsx'), 'export default 2;');
+    assert.notEqual(sourceFingerprint(root, {}, inputs), plain);
+  });
+
+  it('is never written by one instance into the folder another serves', async () => {
+    const root = project();
+    const cache = path.join(root, '.expo', 'web-builds');
+    const { outputs, exporter } = recordingExporter();
+    const plan = planWebBuild(cache, root, {}, ['app']);
+    // Two starts at once from one clone, both finding no build.
+    const [a, b] = await Promise.all([makeWebBuild(plan, exporter), makeWebBuild(plan, exporter)]);
+    assert.equal(a, plan.dir);
+    assert.equal(b, plan.dir);
+    assert.equal(outputs.length, 2);
+    assert.notEqual(outputs[0], outputs[1]);
+    assert.ok(!outputs.includes(plan.dir), 'no export writes into the served folder');
+    assert.match(fs.readFileSync(path.join(plan.dir, 'index.html'), 'utf8'), /^built into /);
+    // Only the finished build is left.
+    assert.deepEqual(fs.readdirSync(cache), [path.basename(plan.dir)]);
+  });
+});
