@@ -6,6 +6,7 @@ import { getStudentProfile } from './profile';
 import { getRegistrationStatus, sendOtp, verifyOtp } from './registration';
 import { getRenewalInfo } from './renewal';
 import { createBorrowRequestEndpoint, createReservationEndpoint } from './requests';
+import { cancelReservationEndpoint, getReservations, getReservationStatus } from './reservations';
 import { studentLogin, studentLogout } from './session';
 import { completeProfileSetup, getReadingPreferences, scanDmcId } from './setup';
 import type { Endpoint } from './types';
@@ -34,4 +35,7 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'get_notifications.php': getNotifications,
   'create_borrow_request.php': createBorrowRequestEndpoint,
   'create_reservation.php': createReservationEndpoint,
+  'get_reservations.php': getReservations,
+  'cancel_reservation.php': cancelReservationEndpoint,
+  'get_reservation_status.php': getReservationStatus,
 };
