@@ -9,7 +9,13 @@ export const RESERVATION_STATUS_POLL_MS = 3000;
 
 export type ReservationPollEnd = 'Fulfilled' | 'Scanned' | 'Cancelled' | 'Expired' | 'not_found';
 
-const END_STATUSES: readonly string[] = ['Fulfilled', 'Scanned', 'Cancelled', 'Expired', 'not_found'];
+const END_STATUSES: readonly string[] = [
+  'Fulfilled',
+  'Scanned',
+  'Cancelled',
+  'Expired',
+  'not_found',
+];
 
 /** The reply's `status`; "Reserved" when it is absent or null. */
 export function reservationStatusOf(payload: unknown): string {
@@ -35,7 +41,10 @@ export function reservationEndAlert(
   const name = readText(title);
   const withTitle = (sentence: string) => (name !== '' ? `${sentence}\n\n${name}` : sentence);
   if (end === 'Scanned') {
-    return { kind: 'scanned', message: `${withTitle(SCANNED_SENTENCE)}\n\n${AWAITING_CONFIRMATION}` };
+    return {
+      kind: 'scanned',
+      message: `${withTitle(SCANNED_SENTENCE)}\n\n${AWAITING_CONFIRMATION}`,
+    };
   }
   if (end === 'Fulfilled') return { kind: 'borrowed', message: withTitle(FULFILLED_SENTENCE) };
   return null;

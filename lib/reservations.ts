@@ -61,7 +61,7 @@ export function usableBookId(entry: Pick<ReservationEntry, 'book_id' | 'id'>): n
 }
 
 /** Waiting when `is_waiting` is set (anything but false, 0, null or empty) or `status` is "Waiting". */
-export function isWaitingReservation(entry: { is_waiting?: unknown; status?: unknown }): boolean {
+export function isWaitingReservation(entry: Record<string, unknown>): boolean {
   const flag = entry.is_waiting;
   const flagged = flag !== false && flag !== 0 && !isAbsent(flag) && flag !== '';
   return flagged || entry.status === 'Waiting';
@@ -160,7 +160,7 @@ const optionalText = (value: unknown): string | null =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
 
 /** The cover: `cover_url` when given, else `cover_path` by the home tab's cover rule. */
-export function reservationCoverUri(entry: { cover_url?: unknown; cover_path?: unknown }) {
+export function reservationCoverUri(entry: Record<string, unknown>): string | null {
   const url = readText(entry.cover_url);
   if (url !== '') return url;
   return getCoverUri(readText(entry.cover_path));
@@ -205,7 +205,8 @@ export function reservationHeaderLine(
 
 export const BOOK_NOT_IDENTIFIED = 'Could not identify this book. Pull to refresh and try again.';
 export const CANCEL_REFUSED = 'Could not cancel reservation. Try again.';
-export const CANCEL_UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
+export const CANCEL_UNREACHABLE =
+  'Could not reach the server. Check your connection and try again.';
 
 export function cancelledMessage(title: unknown): string {
   return `Your reservation for “${readText(title)}” was cancelled.`;
@@ -224,9 +225,7 @@ export function cancelRefusalText(reply: { error?: unknown; message?: unknown })
 
 /** How one request of a load ended. */
 export type LoadOutcome =
-  | { kind: 'read'; payload: unknown }
-  | { kind: 'failed' }
-  | { kind: 'unreadable' };
+  { kind: 'read'; payload: unknown } | { kind: 'failed' } | { kind: 'unreadable' };
 
 export type ReserveData = {
   list: ReservationEntry[];
@@ -257,7 +256,11 @@ export function reserveLoadResult(
   const sessionLimit = readNumber(student?.reservation_limit);
   if (eligibility.kind === 'failed') {
     return {
-      data: { list, limit: sessionLimit ?? DEFAULT_RESERVATION_LIMIT, unpaidFines: before.unpaidFines },
+      data: {
+        list,
+        limit: sessionLimit ?? DEFAULT_RESERVATION_LIMIT,
+        unpaidFines: before.unpaidFines,
+      },
       patch: null,
     };
   }
