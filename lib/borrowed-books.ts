@@ -43,7 +43,8 @@ export const INITIAL_BORROWS: BorrowsData = {
   loadFailed: false,
 };
 
-type Rules = Pick<SessionStudent, 'borrow_book_limit' | 'is_promoted'>;
+/** The session fields read here; a stored record may spell them loosely. */
+type Rules = { borrow_book_limit?: unknown; is_promoted?: unknown };
 
 /** The session patch: each loan rule that the reply carries, and a changed promotion. */
 function sessionPatchOf(
