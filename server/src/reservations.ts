@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { dueDateFor } from './circulation';
+import { dueDateFor, fileAddress } from './circulation';
 import { formatDateTime } from './dates';
 import { displayDate, displayDateTime } from './endpoints/catalog';
 import { expireOverdueHolds, offerFreedCopy } from './holds';
@@ -62,7 +62,12 @@ function dueBackDisplay(db: Database, volumeId: number): string {
  * first (the one that runs out first at the top), then the waiting-list places in the order
  * they were made. A waiting place carries no QR code: there is nothing to pick up yet.
  */
-export function patronReservations(db: Database, patron: PatronRow, now = new Date()) {
+export function patronReservations(
+  db: Database,
+  patron: PatronRow,
+  origin: string,
+  now = new Date(),
+) {
   expireOverdueHolds(db, now);
   const rows = db
     .prepare(
@@ -80,7 +85,7 @@ export function patronReservations(db: Database, patron: PatronRow, now = new Da
       title: row.title,
       author: row.author,
       category: row.category ?? '',
-      cover_url: row.cover_path,
+      cover_url: fileAddress(origin, row.cover_path),
       cover_path: row.cover_path,
       volume: row.volume_label,
       volume_display: row.volume_label,

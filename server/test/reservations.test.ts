@@ -106,6 +106,8 @@ describe('get_reservations.php', () => {
       /^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/,
     );
     assert.equal(hold.hold_hours, 24);
+    // The app shows `cover_url` as it is: a full address of the stored cover.
+    assert.equal(hold.cover_url, `${server.url}/Library_system_in_DMC/${String(hold.cover_path)}`);
     assert.ok(String(hold.department_name).length > 0);
 
     assert.equal(waiting.title, 'Networking Essentials');
@@ -169,7 +171,9 @@ describe('the pickup desk', () => {
     assert.equal(((await statusOf(maria, hold.reservation_id)).body as Json).status, 'Fulfilled');
     assert.equal(copyStatus(copyId), 'Borrowed');
     const loans = (await call('get_borrowed_books.php', maria)).body as Json[];
-    assert.ok(loans.some((l) => l.title === 'Data Structures and Algorithms'));
+    const loan = loans.find((l) => l.title === 'Data Structures and Algorithms');
+    assert.ok(loan);
+    assert.equal(loan.cover_url, `${server.url}/Library_system_in_DMC/${String(loan.cover_path)}`);
     assert.ok(!(await listOf(maria)).some((r) => r.reservation_id === hold.reservation_id));
   });
 

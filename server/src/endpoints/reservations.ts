@@ -12,7 +12,8 @@ import type { Endpoint } from './types';
 export const getReservations: Endpoint = {
   methods: ['GET'],
   handle(c) {
-    return c.json(patronReservations(c.get('ctx').db, requirePatron(c)));
+    const origin = new URL(c.req.url).origin;
+    return c.json(patronReservations(c.get('ctx').db, requirePatron(c), origin));
   },
 };
 
