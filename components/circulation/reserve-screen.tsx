@@ -139,7 +139,7 @@ export default function ReserveScreen() {
     void load();
   };
 
-  const openPickup = (entry: ReservationEntry) => {
+  const handleScanQR = (entry: ReservationEntry) => {
     dispatch({ type: 'openPickup', entry });
     pollFor().start(entry, studentRef.current !== null);
   };
@@ -267,7 +267,7 @@ export default function ReserveScreen() {
                 key={`${readText(entry.reservation_id)}-${index}`}
                 view={reservationView(entry, now)}
                 unpaidFines={unpaidFines}
-                onBorrow={() => openPickup(entry)}
+                onBorrow={() => handleScanQR(entry)}
                 onCancel={() => dispatch({ type: 'openCancel', entry })}
                 testID={`reservation-${readText(entry.reservation_id)}`}
               />
