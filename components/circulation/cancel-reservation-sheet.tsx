@@ -36,7 +36,7 @@ export function CancelReservationSheet({
           style={StyleSheet.absoluteFill}
           onPress={close}
           accessibilityRole="button"
-          accessibilityLabel="Keep reservation"
+          accessibilityLabel="Close"
           testID="cancel-sheet-overlay"
         />
         {view ? (

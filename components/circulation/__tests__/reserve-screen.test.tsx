@@ -190,7 +190,7 @@ describe('ReserveScreen', () => {
     expect(sent('cancel_reservation.php')).toHaveLength(0);
   });
 
-  it('unpaid fines: the banner, "Pay fine to borrow" disabled, and the pickup view locked', async () => {
+  it('unpaid fines: the banner and "Pay fine to borrow" disabled', async () => {
     server({
       'get_reservations.php': () => ({ body: [HOLD] }),
       'get_borrow_eligibility.php': () => ({ body: { ok: false, unpaid_fines: '610.00' } }),
@@ -203,6 +203,33 @@ describe('ReserveScreen', () => {
     const button = screen.getByTestId('reservation-borrow');
     expect(button).toHaveTextContent(/Pay fine to borrow/);
     expect(button).toBeDisabled();
+  });
+
+  it('fines found by a load while a hold is shown lock its QR; the poll goes on', async () => {
+    let fines = 0;
+    server({
+      'get_reservations.php': () => ({ body: [HOLD] }),
+      'get_borrow_eligibility.php': () => ({ body: { ok: fines === 0, unpaid_fines: fines } }),
+      'get_reservation_status.php': () => ({ body: { ok: true, status: 'Reserved' } }),
+    });
+    await open({ index: () => <ReserveScreen /> });
+    fireEvent.press(await screen.findByText('Borrow this book'));
+    expect(screen.getByTestId('qr-code')).toBeTruthy();
+    fines = 25;
+    await act(async () => {
+      screen.getByTestId('reserve-scroll').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('QR is locked')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'You have unpaid library fine(s). Please settle your fine first to view the reservation QR.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('qr-code')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(sent('get_reservation_status.php')).toHaveLength(1);
   });
 
   it('a cancel sends the row’s ids and the session’s, then shows the popup and reloads', async () => {
@@ -269,7 +296,10 @@ describe('ReserveScreen', () => {
     expect(screen.getByText('Borrow this book')).toBeTruthy();
   });
 
-  it('leaving the tab stops the poll', async () => {
+  it.each([
+    ['the view’s Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['leaving the tab', () => screen.unmount()],
+  ])('%s stops the poll', async (_name, leave) => {
     server({
       'get_reservations.php': () => ({ body: [HOLD] }),
       'get_borrow_eligibility.php': () => ({ body: { ok: true, unpaid_fines: 0 } }),
@@ -281,7 +311,7 @@ describe('ReserveScreen', () => {
       jest.advanceTimersByTime(3000);
     });
     expect(sent('get_reservation_status.php')).toHaveLength(1);
-    screen.unmount();
+    leave();
     await act(async () => {
       jest.advanceTimersByTime(9000);
     });
