@@ -68,39 +68,42 @@ export function patronReservations(
   origin: string,
   now = new Date(),
 ) {
-  expireOverdueHolds(db, now);
-  const rows = db
-    .prepare(
-      `${RESERVATION_SELECT}
+  // Holds that ran out leave the list in the same transaction that reads it.
+  return db.transaction(() => {
+    expireOverdueHolds(db, now);
+    const rows = db
+      .prepare(
+        `${RESERVATION_SELECT}
         WHERE r.patron_id = ? AND r.status IN ('Waiting', 'Ready', 'Scanned')
         ORDER BY (r.status = 'Waiting'), COALESCE(r.expires_at, r.created_at), r.id`,
-    )
-    .all(patron.id) as ReservationSql[];
-  return rows.map((row) => {
-    const waiting = row.status === 'Waiting';
-    return {
-      reservation_id: row.id,
-      book_id: row.volume_id,
-      id: row.volume_id,
-      title: row.title,
-      author: row.author,
-      category: row.category ?? '',
-      cover_url: fileAddress(origin, row.cover_path),
-      cover_path: row.cover_path,
-      volume: row.volume_label,
-      volume_display: row.volume_label,
-      status: row.status,
-      is_waiting: waiting,
-      queue_position: waiting ? row.queue_position : null,
-      expires_at: waiting ? null : row.expires_at,
-      expires_at_display: !waiting && row.expires_at ? displayDateTime(row.expires_at) : '',
-      department_name: row.department_name,
-      due_back_display: waiting ? dueBackDisplay(db, row.volume_id) : '',
-      hold_hours: row.hold_hours,
-      qr_code: waiting ? '' : row.qr_code,
-      created_at: row.created_at,
-    };
-  });
+      )
+      .all(patron.id) as ReservationSql[];
+    return rows.map((row) => {
+      const waiting = row.status === 'Waiting';
+      return {
+        reservation_id: row.id,
+        book_id: row.volume_id,
+        id: row.volume_id,
+        title: row.title,
+        author: row.author,
+        category: row.category ?? '',
+        cover_url: fileAddress(origin, row.cover_path),
+        cover_path: row.cover_path,
+        volume: row.volume_label,
+        volume_display: row.volume_label,
+        status: row.status,
+        is_waiting: waiting,
+        queue_position: waiting ? row.queue_position : null,
+        expires_at: waiting ? null : row.expires_at,
+        expires_at_display: !waiting && row.expires_at ? displayDateTime(row.expires_at) : '',
+        department_name: row.department_name,
+        due_back_display: waiting ? dueBackDisplay(db, row.volume_id) : '',
+        hold_hours: row.hold_hours,
+        qr_code: waiting ? '' : row.qr_code,
+        created_at: row.created_at,
+      };
+    });
+  })();
 }
 
 /** A reservation id sent as a whole number above 0 (or a text holding one); null otherwise. */
