@@ -17,8 +17,9 @@ export type BorrowCardProps = {
 
 const BADGE_COLORS = {
   overdue: { text: AppColors.danger, background: AppColors.dangerSoft },
-  promoted: { text: AppColors.warning, background: AppColors.warningSoft },
-  ok: { text: AppColors.success, background: AppColors.successSoft },
+  // Darker than the theme's amber and green, so that small text on their washes stays legible.
+  promoted: { text: '#7a5200', background: AppColors.warningSoft },
+  ok: { text: '#166534', background: AppColors.successSoft },
 } as const;
 
 export function BorrowCard({ item, isPromoted, promotedLoanDays, testID }: BorrowCardProps) {
@@ -29,7 +30,12 @@ export function BorrowCard({ item, isPromoted, promotedLoanDays, testID }: Borro
   const author = readText(item.author);
   return (
     <View style={styles.card} testID={testID}>
-      <View style={styles.cover} accessibilityElementsHidden importantForAccessibility="no">
+      <View
+        style={styles.cover}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {cover ? (
           <CoverImage source={{ uri: cover }} style={StyleSheet.absoluteFill} />
         ) : (

@@ -10,13 +10,21 @@ import { plural } from '@/lib/book-labels';
 import type { ReservationView } from '@/lib/reservations';
 
 const WAITING_BLUE = '#1d4ed8';
+// Darker than the theme's amber and green, so that small text on their soft washes stays legible.
+export const READY_TEXT = '#7a5200';
+export const TIME_LEFT_TEXT = '#166534';
 const WAITING_SOFT = 'rgba(29, 78, 216, 0.09)';
 
 export function ReservationCover({ view, size }: { view: ReservationView; size: number }) {
   const box = { width: size, height: size * 1.4 };
   if (view.coverUri) {
     return (
-      <View style={[styles.cover, box]} accessibilityElementsHidden importantForAccessibility="no">
+      <View
+        style={[styles.cover, box]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <CoverImage source={{ uri: view.coverUri }} style={StyleSheet.absoluteFill} />
       </View>
     );
@@ -24,8 +32,9 @@ export function ReservationCover({ view, size }: { view: ReservationView; size: 
   return (
     <View
       style={[styles.cover, styles.placeholder, box]}
+      aria-hidden
       accessibilityElementsHidden
-      importantForAccessibility="no"
+      importantForAccessibility="no-hide-descendants"
     >
       <Text style={styles.placeholderEmoji}>📖</Text>
     </View>
@@ -42,7 +51,7 @@ export function WaitingBadge({ view }: { view: ReservationView }) {
 }
 
 export function TimeLeftBadge({ view }: { view: ReservationView }) {
-  const color = view.expired ? AppColors.danger : AppColors.success;
+  const color = view.expired ? AppColors.danger : TIME_LEFT_TEXT;
   return (
     <View
       style={[
@@ -83,8 +92,8 @@ export function ReservationCard({
             <WaitingBadge view={view} />
           ) : (
             <View style={[styles.badge, styles.readyBadge]} testID="reservation-ready-badge">
-              <Ionicons name="bookmark" size={12} color={AppColors.warning} />
-              <Text style={[styles.badgeText, { color: AppColors.warning }]}>Ready for pickup</Text>
+              <Ionicons name="bookmark" size={12} color={READY_TEXT} />
+              <Text style={[styles.badgeText, { color: READY_TEXT }]}>Ready for pickup</Text>
             </View>
           )}
           <Text style={styles.title} numberOfLines={2}>

@@ -121,14 +121,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.border,
   },
-  qrText: { maxWidth: '100%', fontFamily: APP_FONT, fontSize: 11, color: AppColors.textSubtle },
+  qrText: { maxWidth: '100%', fontFamily: APP_FONT, fontSize: 11, color: AppColors.textMuted },
   waitingBadge: {
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 999,
     backgroundColor: AppColors.warningSoft,
   },
-  waitingText: { fontFamily: APP_FONT, fontSize: 12, fontWeight: '700', color: AppColors.warning },
+  waitingText: { fontFamily: APP_FONT, fontSize: 12, fontWeight: '700', color: '#7a5200' },
   cancel: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -313,7 +313,6 @@ function SwitchButton({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected: chosen }}
-      accessibilityLabel={label}
       style={[styles.switchButton, chosen && styles.switchChosen]}
       testID={testID}
     >
