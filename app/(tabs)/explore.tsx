@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function BorrowsScreen() {
-  return <PlaceholderScreen title="Borrowed books" />;
-}
+export { default } from '@/components/circulation/borrows-screen';

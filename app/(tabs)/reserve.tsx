@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function ReserveScreen() {
-  return <PlaceholderScreen title="Reserve" />;
-}
+export { default } from '@/components/circulation/reserve-screen';

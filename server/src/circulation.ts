@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { BASE_PATH } from './config';
 import { addDays, formatDateTime, parseDateTime } from './dates';
+import { offerFreedCopy } from './holds';
 import { HttpError } from './http';
 import { currentTerm, findPatronById, type PatronRow } from './patrons';
 
@@ -317,10 +318,12 @@ export function confirmReturn(
     db.prepare(
       "UPDATE loans SET status = 'Returned', returned_at = ?, return_condition = ? WHERE id = ?",
     ).run(at, condition, loanId);
-    db.prepare('UPDATE copies SET status = ? WHERE id = ?').run(
-      condition === 'Damaged' ? 'Damaged' : 'Available',
-      loan.copy_id,
-    );
+    // A good copy goes to the first patron waiting for it, else back on the shelf.
+    if (condition === 'Damaged') {
+      db.prepare("UPDATE copies SET status = 'Damaged' WHERE id = ?").run(loan.copy_id);
+    } else {
+      offerFreedCopy(db, loan.copy_id, now);
+    }
     return { borrow_record_id: loanId, status: 'Returned', returned_at: at, condition };
   })();
 }

@@ -13,6 +13,8 @@
 //   scan-request <request id>         the desk scans a pending borrow request
 //   confirm-borrow <request id>        the desk confirms a borrow: the request becomes loans
 //   confirm-return <loan id> [Good|Damaged]   the desk takes a book back
+//   scan-reservation <reservation id>  the desk scans a hold's QR code at pickup
+//   fulfil-reservation <reservation id>  the desk hands the held book over as a loan
 // The server address comes from --url, else DMC_SERVER_URL, else http://127.0.0.1:$PORT (8080).
 import { parseArgs } from 'node:util';
 
@@ -34,6 +36,8 @@ Commands:
   scan-request <request id>
   confirm-borrow <request id>
   confirm-return <loan id> [Good|Damaged]
+  scan-reservation <reservation id>
+  fulfil-reservation <reservation id>
 `;
 
 function fail(message: string): never {
@@ -100,6 +104,12 @@ function callFor(args: string[]): StaffCall {
       const body: Record<string, unknown> = { borrow_record_id: Number(id) };
       if (condition !== undefined) body.condition = condition;
       return { method: 'POST', path: '/staff/confirm-return', body };
+    }
+    case 'scan-reservation':
+    case 'fulfil-reservation': {
+      const [id] = rest;
+      if (!id || !/^\d+$/.test(id)) fail(`${command} needs a reservation id (a whole number).`);
+      return { method: 'POST', path: `/staff/${command}`, body: { reservation_id: Number(id) } };
     }
     default:
       fail(command ? `Unknown command: ${command}` : 'No command given.');

@@ -8,6 +8,7 @@ import { FAULT_MODES, isFaultMode } from './faults';
 import { errorBody, HttpError, readJsonObject } from './http';
 import { circulationStaffRoutes } from './staff-circulation';
 import { onboardingStaffRoutes } from './staff-onboarding';
+import { reservationStaffRoutes } from './staff-reservations';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -97,6 +98,7 @@ export function staffRoutes(): Hono<AppEnv> {
 
   staff.route('/', onboardingStaffRoutes());
   staff.route('/', circulationStaffRoutes());
+  staff.route('/', reservationStaffRoutes());
 
   staff.all('*', (c) => c.json(errorBody('Unknown staff action.'), 404));
 

@@ -354,6 +354,7 @@ describe('create_reservation.php', () => {
   it('holds a free copy for the patron, which the catalogue then shows as reserved for them', async () => {
     const cookie = await cookieOf(MARIA);
     const ethics = volumeOf('Ethics for Everyday Life');
+    const before = Number((await get('get_borrow_eligibility.php', cookie)).active_reservations);
     const reply = await reserve(ethics, cookie);
     assert.equal(reply.status, 200);
     assert.deepEqual([reply.body.ok, reply.body.waiting, reply.body.hold_hours], [true, false, 24]);
@@ -361,7 +362,7 @@ describe('create_reservation.php', () => {
       (b) => b.id === ethics,
     ) as Json;
     assert.deepEqual([row.available, row.reserved_copies, row.reserved_by_me], [1, 1, 1]);
-    assert.equal((await get('get_borrow_eligibility.php', cookie)).active_reservations, 2);
+    assert.equal((await get('get_borrow_eligibility.php', cookie)).active_reservations, before + 1);
   });
 
   it('refuses a second reservation of the same title while one is open, changing nothing', async () => {

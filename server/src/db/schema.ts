@@ -254,23 +254,25 @@ CREATE UNIQUE INDEX IF NOT EXISTS loans_one_open_per_copy ON loans (copy_id) WHE
 CREATE INDEX IF NOT EXISTS loans_patron ON loans (patron_id, status);
 
 -- Reservations of a volume. A patron waits in line (Waiting) until a copy is held for them
--- (Ready, with a copy and an expiry), then picks it up (Fulfilled, with the loan) or loses it.
+-- (Ready, with a copy and an expiry), shows its QR code at the desk (Scanned), then picks it up
+-- (Fulfilled, with the loan) or loses it.
 CREATE TABLE IF NOT EXISTS reservations (
   id           INTEGER PRIMARY KEY,
   patron_id    INTEGER NOT NULL REFERENCES patrons (id) ON DELETE CASCADE,
   volume_id    INTEGER NOT NULL REFERENCES volumes (id) ON DELETE CASCADE,
   copy_id      INTEGER REFERENCES copies (id) ON DELETE SET NULL,
   status       TEXT    NOT NULL DEFAULT 'Waiting'
-               CHECK (status IN ('Waiting', 'Ready', 'Fulfilled', 'Cancelled', 'Expired')),
+               CHECK (status IN ('Waiting', 'Ready', 'Scanned', 'Fulfilled', 'Cancelled', 'Expired')),
   qr_code      TEXT    NOT NULL UNIQUE,              -- shown at pickup
   created_at   TEXT    NOT NULL,
   ready_at     TEXT,
   expires_at   TEXT,                                 -- end of the pickup window
+  scanned_at   TEXT,
   closed_at    TEXT,
   loan_id      INTEGER REFERENCES loans (id) ON DELETE SET NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS reservations_one_live_per_volume
-  ON reservations (patron_id, volume_id) WHERE status IN ('Waiting', 'Ready');
+  ON reservations (patron_id, volume_id) WHERE status IN ('Waiting', 'Ready', 'Scanned');
 
 -- A waiting reservation's place in line: first come, first served per volume.
 CREATE VIEW IF NOT EXISTS reservation_queue AS

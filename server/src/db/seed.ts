@@ -9,6 +9,7 @@ import { catalogScaleFromEnv, generateCatalog } from './generate-catalog';
 import { seedCirculation } from './seed-circulation';
 import { seedEbooks } from './seed-ebooks';
 import { seedHoldings } from './seed-holdings';
+import { seedReservations } from './seed-reservations';
 import { seedSchoolTables } from './seed-school';
 
 // Sample data for development and tests, as plain tables. It is written into an empty database
@@ -786,6 +787,7 @@ export function seedDatabase(
     seedHoldings(db, now);
     seedCirculation(db, now);
     seedEbooks(db, now);
+    seedReservations(db, now);
     if (catalogScale > 0) generateCatalog(db, { titles: catalogScale, now });
   })();
 }

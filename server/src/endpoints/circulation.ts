@@ -1,5 +1,5 @@
 import { requirePatron } from '../auth';
-import { borrowedBooks, borrowStatus } from '../circulation';
+import { borrowedBooks, borrowStatus, fileAddress } from '../circulation';
 import type { Endpoint } from './types';
 
 /**
@@ -23,6 +23,13 @@ export const getBorrowedBooks: Endpoint = {
   methods: ['GET'],
   handle(c) {
     const { db } = c.get('ctx');
-    return c.json(borrowedBooks(db, requirePatron(c)));
+    const origin = new URL(c.req.url).origin;
+    // `cover_url` is used as it is: it must be a full address, not the stored path.
+    return c.json(
+      borrowedBooks(db, requirePatron(c)).map((loan) => ({
+        ...loan,
+        cover_url: fileAddress(origin, loan.cover_path),
+      })),
+    );
   },
 };

@@ -7,6 +7,7 @@ import { getStudentProfile } from './profile';
 import { getRegistrationStatus, sendOtp, verifyOtp } from './registration';
 import { getRenewalInfo } from './renewal';
 import { createBorrowRequestEndpoint, createReservationEndpoint } from './requests';
+import { cancelReservationEndpoint, getReservations, getReservationStatus } from './reservations';
 import { studentLogin, studentLogout } from './session';
 import { completeProfileSetup, getReadingPreferences, scanDmcId } from './setup';
 import type { Endpoint } from './types';
@@ -37,4 +38,7 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'create_reservation.php': createReservationEndpoint,
   'ebook_stream_link.php': ebookStreamLink,
   'stream_ebook.php': streamEbook,
+  'get_reservations.php': getReservations,
+  'cancel_reservation.php': cancelReservationEndpoint,
+  'get_reservation_status.php': getReservationStatus,
 };

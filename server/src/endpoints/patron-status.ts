@@ -72,7 +72,7 @@ const LIVE_RESERVATIONS = `
   FROM reservations r
   JOIN volumes v ON v.id = r.volume_id
   JOIN titles t ON t.id = v.title_id
- WHERE r.patron_id = ? AND r.status IN ('Waiting', 'Ready')`;
+ WHERE r.patron_id = ? AND r.status IN ('Waiting', 'Ready', 'Scanned')`;
 
 function usageOf(db: Database, patron: PatronRow, now: Date): Usage {
   const today = formatDate(now);

@@ -334,13 +334,13 @@ export function createReservation(
     const open = db
       .prepare(
         `SELECT id, status FROM reservations
-          WHERE patron_id = ? AND volume_id = ? AND status IN ('Waiting', 'Ready')`,
+          WHERE patron_id = ? AND volume_id = ? AND status IN ('Waiting', 'Ready', 'Scanned')`,
       )
       .get(patron.id, volumeId) as { id: number; status: string } | undefined;
     if (open) {
       throw new HttpError(
         409,
-        open.status === 'Ready'
+        open.status !== 'Waiting'
           ? `A copy of ${name} is already held for you. See it on the Reserve tab.`
           : `You are already on the waiting list for ${name}.`,
         { code: 'already_reserved', reservation_id: open.id },

@@ -1,0 +1,407 @@
+// The Reserve tab: the patron's holds ready for pickup and waiting-list
+// places, with the reservation limit and the unpaid-fine banner; a hold's
+// pickup QR with its status poll; cancelling a hold or leaving a waiting list.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { API } from '@/constants/api';
+import { APP_FONT, AppColors } from '@/constants/theme';
+import { readNumber, readText } from '@/lib/json-readers';
+import {
+  createReservationPoll,
+  reservationEndAlert,
+  reservationStatusQuery,
+  type ReservationPoll,
+  type ReservationPollEnd,
+} from '@/lib/reservation-poll';
+import {
+  BOOK_NOT_IDENTIFIED,
+  CANCEL_UNREACHABLE,
+  cancelledMessage,
+  cancelRefusalText,
+  reservationHeaderLine,
+  reservationView,
+  reserveLoadResult,
+  usableBookId,
+  type ReservationEntry,
+} from '@/lib/reservations';
+import { apiFetch, parseJsonResponse, patronApiUrl, readApiReply } from '@/services/backend';
+import { useAuth } from '@/services/session';
+import { useTransactionAlert } from '@/services/transaction-alerts';
+
+import { CancelReservationSheet, ReservationCancelledPopup } from './cancel-reservation-sheet';
+import { settleRequest } from './load-outcome';
+import { ReservationCard } from './reservation-card';
+import { ReservationPickupView } from './reservation-pickup-view';
+import { INITIAL_RESERVE_STATE, reserveReducer } from './reserve-state';
+import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
+import { useSessionMeaning } from './use-session-meaning';
+
+export default function ReserveScreen() {
+  const { student, setStudent } = useAuth();
+  const { showAlert, markReservationFulfilled } = useTransactionAlert();
+  const [state, dispatch] = useReducer(reserveReducer, INITIAL_RESERVE_STATE);
+
+  const studentRef = useRef(student);
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    studentRef.current = student;
+  }, [student]);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const patron = studentRef.current;
+    if (!patron) {
+      dispatch({ type: 'loadEnded' });
+      return;
+    }
+    const t = Date.now();
+    const [reservations, eligibility] = await Promise.all([
+      settleRequest(apiFetch(patronApiUrl(API.getReservations, patron, { t }))),
+      settleRequest(apiFetch(patronApiUrl(API.getBorrowEligibility, patron, { t }))),
+    ]);
+    if (!mountedRef.current) return;
+    const now = studentRef.current;
+    dispatch({ type: 'loaded', reservations, eligibility, student: now });
+    // The patch does not depend on what was shown before.
+    const patch = reserveLoadResult(
+      INITIAL_RESERVE_STATE.data,
+      reservations,
+      eligibility,
+      now,
+    )?.patch;
+    // The store compares by meaning: a patch that changes nothing leaves the record as it is.
+    if (patch) setStudent(patch);
+    dispatch({ type: 'loadEnded' });
+  }, [setStudent]);
+
+  // One poll at a time, made on first use; its callbacks read the latest tab through a ref.
+  const endRef = useRef<(end: ReservationPollEnd, entry: ReservationEntry) => void>(() => {});
+  const pollRef = useRef<ReservationPoll<ReservationEntry> | null>(null);
+  const pollFor = () => {
+    if (!pollRef.current) {
+      pollRef.current = createReservationPoll<ReservationEntry>({
+        check: async (entry) =>
+          parseJsonResponse(
+            await apiFetch(
+              `${API.getReservationStatus}${reservationStatusQuery(entry.reservation_id, Date.now())}`,
+            ),
+          ),
+        onEnd: (end, entry) => endRef.current(end, entry),
+      });
+    }
+    return pollRef.current;
+  };
+  useEffect(() => {
+    endRef.current = (end, entry) => {
+      if (!mountedRef.current) return;
+      dispatch({ type: 'closePickup' });
+      const alert = reservationEndAlert(end, entry.title);
+      if (alert) {
+        showAlert(alert.kind, alert.message);
+        markReservationFulfilled(entry.reservation_id, usableBookId(entry) ?? undefined);
+      }
+      void load();
+    };
+  }, [load, showAlert, markReservationFulfilled]);
+  useEffect(() => () => pollRef.current?.stop(), []);
+
+  // Loads at mount and whenever the session record changes in meaning, and on every focus.
+  const sessionMeaning = useSessionMeaning(student);
+  useEffect(() => {
+    void load();
+  }, [load, sessionMeaning]);
+  // While focused, a change of the record also starts a focus load, as a new focus would.
+  useFocusEffect(
+    useCallback(() => {
+      if (sessionMeaning !== undefined) void load();
+    }, [load, sessionMeaning]),
+  );
+
+  const onRefresh = () => {
+    dispatch({ type: 'refresh' });
+    void load();
+  };
+
+  const handleScanQR = (entry: ReservationEntry) => {
+    dispatch({ type: 'openPickup', entry });
+    pollFor().start(entry, studentRef.current !== null);
+  };
+
+  const closePickup = () => {
+    pollRef.current?.stop();
+    dispatch({ type: 'closePickup' });
+  };
+
+  const confirmCancelReservation = async () => {
+    const row = state.cancelRow;
+    const patron = studentRef.current;
+    if (!row || !patron || readText(patron.student_id) === '') return;
+    dispatch({ type: 'cancelSending' });
+    try {
+      const bookId = usableBookId(row);
+      if (bookId === null) {
+        dispatch({ type: 'cancelFailed', error: BOOK_NOT_IDENTIFIED });
+        return;
+      }
+      try {
+        const response = await apiFetch(API.cancelReservation, {
+          method: 'POST',
+          body: JSON.stringify({
+            reservation_id: row.reservation_id,
+            book_id: bookId,
+            student_id: readText(patron.student_id),
+            id: readNumber(patron.id),
+          }),
+        });
+        const reply = readApiReply(await parseJsonResponse(response));
+        if (reply.ok === true) {
+          dispatch({ type: 'cancelDone', message: cancelledMessage(row.title) });
+          void load();
+        } else {
+          dispatch({ type: 'cancelFailed', error: cancelRefusalText(reply) });
+        }
+      } catch {
+        dispatch({ type: 'cancelFailed', error: CANCEL_UNREACHABLE });
+      }
+    } finally {
+      dispatch({ type: 'cancelEnded' });
+    }
+  };
+
+  if (state.loading) {
+    return (
+      <SafeAreaView style={[styles.root, styles.center]} testID="reserve-loading">
+        <ActivityIndicator size="large" color={AppColors.primary} />
+      </SafeAreaView>
+    );
+  }
+
+  const { list, limit, unpaidFines } = state.data;
+  const now = new Date();
+  const shownView = state.shown ? reservationView(state.shown, now) : null;
+  const cancelView = state.cancelRow ? reservationView(state.cancelRow, now) : null;
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="reserve-screen">
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Reservations
+          </Text>
+          <Text style={styles.headerLine} testID="reserve-count">
+            {reservationHeaderLine(list.length, limit, student)}
+          </Text>
+        </View>
+        <StudentQrOpener onPress={() => dispatch({ type: 'studentQr', open: true })} />
+      </View>
+
+      <View style={styles.switch} accessibilityRole="tablist">
+        <SwitchButton
+          label="Reserve List"
+          badge={list.length > 0 ? String(list.length) : null}
+          chosen={state.view === 'list'}
+          onPress={() => dispatch({ type: 'view', view: 'list' })}
+          testID="reserve-switch-list"
+        />
+        <SwitchButton
+          label="Scan QR"
+          badge={state.shown ? '1' : null}
+          chosen={state.view === 'pickup'}
+          onPress={() => dispatch({ type: 'view', view: 'pickup' })}
+          testID="reserve-switch-pickup"
+        />
+      </View>
+
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} />}
+        testID="reserve-scroll"
+      >
+        {state.view === 'pickup' ? (
+          <ReservationPickupView
+            view={shownView}
+            unpaidFines={unpaidFines}
+            onCancel={closePickup}
+          />
+        ) : list.length === 0 ? (
+          <View style={styles.empty} testID="reserve-empty">
+            <Ionicons name="bookmark-outline" size={56} color={AppColors.textSubtle} />
+            <Text style={styles.emptyTitle}>No Reservations</Text>
+            <Text style={styles.emptyText}>
+              Tap Reserve on a book on the Home page. If every copy is on loan, you join the waiting
+              list and we notify you when it is returned.
+            </Text>
+          </View>
+        ) : (
+          <>
+            {unpaidFines > 0 ? (
+              <View style={styles.fineBanner} testID="reserve-fine-banner">
+                <Ionicons name="alert-circle" size={20} color={AppColors.danger} />
+                <View style={styles.fineTexts}>
+                  <Text style={styles.fineTitle}>Unpaid library fine</Text>
+                  <Text style={styles.fineText}>
+                    You cannot view the reservation QR until your fine is settled.
+                  </Text>
+                </View>
+              </View>
+            ) : null}
+            {list.map((entry, index) => (
+              <ReservationCard
+                key={`${readText(entry.reservation_id)}-${index}`}
+                view={reservationView(entry, now)}
+                unpaidFines={unpaidFines}
+                onBorrow={() => handleScanQR(entry)}
+                onCancel={() => dispatch({ type: 'openCancel', entry })}
+                testID={`reservation-${readText(entry.reservation_id)}`}
+              />
+            ))}
+          </>
+        )}
+      </ScrollView>
+
+      <CancelReservationSheet
+        view={cancelView}
+        sending={state.cancelSending}
+        error={state.cancelError}
+        onKeep={() => dispatch({ type: 'closeCancel' })}
+        onConfirm={() => void confirmCancelReservation()}
+      />
+      <ReservationCancelledPopup
+        message={state.popupMessage}
+        onDone={() => dispatch({ type: 'closePopup' })}
+      />
+      <StudentQrModal
+        visible={state.studentQrOpen}
+        onClose={() => dispatch({ type: 'studentQr', open: false })}
+      />
+    </SafeAreaView>
+  );
+}
+
+function SwitchButton({
+  label,
+  badge,
+  chosen,
+  onPress,
+  testID,
+}: {
+  label: string;
+  badge: string | null;
+  chosen: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: chosen }}
+      style={[styles.switchButton, chosen && styles.switchChosen]}
+      testID={testID}
+    >
+      <Text style={[styles.switchLabel, chosen && styles.switchLabelChosen]}>{label}</Text>
+      {badge !== null ? (
+        <View style={[styles.switchBadge, chosen && styles.switchBadgeChosen]}>
+          <Text style={[styles.switchBadgeText, chosen && styles.switchBadgeTextChosen]}>
+            {badge}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export { ReserveScreen };
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 14,
+    paddingBottom: 16,
+    backgroundColor: AppColors.primary,
+  },
+  headerTexts: { flex: 1, gap: 2 },
+  heading: { fontFamily: APP_FONT, fontSize: 24, fontWeight: '800', color: '#ffffff' },
+  headerLine: { fontFamily: APP_FONT, fontSize: 13, color: 'rgba(255, 255, 255, 0.82)' },
+  switch: {
+    flexDirection: 'row',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 14,
+    padding: 4,
+    borderRadius: 14,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.borderLight,
+  },
+  switchButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
+  switchChosen: { backgroundColor: AppColors.primary },
+  switchLabel: { fontFamily: APP_FONT, fontSize: 14, fontWeight: '700', color: AppColors.primary },
+  switchLabelChosen: { color: '#ffffff' },
+  switchBadge: {
+    minWidth: 20,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 10,
+    alignItems: 'center',
+    backgroundColor: AppColors.surfaceAlt,
+  },
+  switchBadgeChosen: { backgroundColor: 'rgba(255, 255, 255, 0.22)' },
+  switchBadgeText: {
+    fontFamily: APP_FONT,
+    fontSize: 11,
+    fontWeight: '800',
+    color: AppColors.primary,
+  },
+  switchBadgeTextChosen: { color: '#ffffff' },
+  content: { padding: 16, paddingBottom: 40, gap: 12 },
+  empty: { alignItems: 'center', gap: 10, paddingVertical: 56, paddingHorizontal: 24 },
+  emptyTitle: { fontFamily: APP_FONT, fontSize: 18, fontWeight: '800', color: AppColors.text },
+  emptyText: {
+    fontFamily: APP_FONT,
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.textMuted,
+    textAlign: 'center',
+  },
+  fineBanner: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: AppColors.dangerSoft,
+  },
+  fineTexts: { flex: 1, gap: 2 },
+  fineTitle: { fontFamily: APP_FONT, fontSize: 14, fontWeight: '800', color: AppColors.danger },
+  fineText: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.danger },
+});
