@@ -6,6 +6,7 @@ import { hashPassword } from '../auth';
 import { DEFAULT_LIMITS } from '../config';
 import { addDays, formatDateTime } from '../dates';
 import { catalogScaleFromEnv, generateCatalog } from './generate-catalog';
+import { seedAccountPatrons } from './seed-account';
 import { seedCirculation } from './seed-circulation';
 import { seedHoldings } from './seed-holdings';
 import { seedSchoolTables } from './seed-school';
@@ -784,6 +785,7 @@ export function seedDatabase(
 
     seedHoldings(db, now);
     seedCirculation(db, now);
+    seedAccountPatrons(db, demoPassword, now);
     if (catalogScale > 0) generateCatalog(db, { titles: catalogScale, now });
   })();
 }

@@ -1,3 +1,4 @@
+import { changePassword, checkDeleteAccount, deleteAccount, updateProfile } from './account';
 import { getBooks, getCategories, getDepartments } from './catalog';
 import { getBorrowedBooks, getBorrowStatus } from './circulation';
 import { resetPasswordWithOtp, sendPasswordResetOtp } from './password-reset';
@@ -34,4 +35,8 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'get_notifications.php': getNotifications,
   'create_borrow_request.php': createBorrowRequestEndpoint,
   'create_reservation.php': createReservationEndpoint,
+  'update_profile.php': updateProfile,
+  'change_password.php': changePassword,
+  'check_delete_account.php': checkDeleteAccount,
+  'delete_account.php': deleteAccount,
 };
