@@ -153,15 +153,13 @@ export function premiumFiguresFromReply(
   const reply = asRecord(payload) ?? {};
   const sent = (key: string): unknown => (reply[key] === null ? undefined : reply[key]);
   const shown: SessionStudent = { ...student };
-  if (sent('book_limit') !== undefined)
-    shown.borrow_book_limit = readNumber(sent('book_limit')) ?? student.borrow_book_limit;
-  for (const key of [
-    'reservation_limit',
-    'reservation_hold_hours',
-    'promoted_loan_days',
-  ] as const) {
-    if (sent(key) !== undefined) shown[key] = readNumber(sent(key)) ?? student[key];
-  }
+  const numberOf = (key: string, held: number | null | undefined) =>
+    sent(key) === undefined ? held : (readNumber(sent(key)) ?? held);
+  shown.borrow_book_limit = numberOf('book_limit', student.borrow_book_limit) ?? undefined;
+  shown.reservation_limit = numberOf('reservation_limit', student.reservation_limit) ?? undefined;
+  shown.reservation_hold_hours =
+    numberOf('reservation_hold_hours', student.reservation_hold_hours) ?? undefined;
+  shown.promoted_loan_days = numberOf('promoted_loan_days', student.promoted_loan_days);
   if (sent('promoted_loan_label') !== undefined) {
     shown.promoted_loan_label = readText(
       sent('promoted_loan_label'),
