@@ -305,7 +305,7 @@ export const accountSheetStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...accountSheetStyles,
-  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12 },
+  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12, flexShrink: 1 },
   notLoaded: { alignItems: 'center', gap: 10, paddingVertical: 30, paddingHorizontal: 10 },
   notLoadedText: {
     fontFamily: APP_FONT,
@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
     color: AppColors.textMuted,
     textAlign: 'center',
   },
-  scroll: { flexGrow: 0 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   scrollBody: { gap: 12, paddingBottom: 4 },
   selector: {
     flexDirection: 'row',

@@ -265,7 +265,7 @@ export function EditProfileContent({
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 0 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   body: { paddingHorizontal: 18, paddingBottom: 24, gap: 12 },
   intro: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.textMuted },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },

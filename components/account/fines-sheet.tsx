@@ -170,7 +170,7 @@ export function FinesContent({ state, onDone }: { state: FinesState; onDone: () 
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12 },
+  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12, flexShrink: 1 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 28, paddingHorizontal: 12 },
   emptyTitle: { fontFamily: APP_FONT, fontSize: 18, fontWeight: '800', color: AppColors.text },
   emptyText: {
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.warningSoft,
   },
   noticeText: { flex: 1, fontFamily: APP_FONT, fontSize: 13, color: AppColors.text },
-  list: { maxHeight: 340 },
+  list: { maxHeight: 340, flexShrink: 1 },
   listBody: { gap: 10 },
   card: { borderRadius: 14, borderWidth: 1, padding: 12, gap: 8 },
   cardPaid: { backgroundColor: 'rgba(21,128,61,0.05)', borderColor: 'rgba(21,128,61,0.25)' },

@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   summaryLine: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.textMuted },
   summaryFooter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   summaryLink: { fontFamily: APP_FONT, fontSize: 13, fontWeight: '600', color: GOLD },
-  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12 },
+  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12, flexShrink: 1 },
   handle: {
     alignSelf: 'center',
     width: 44,
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   heroTitle: { fontFamily: APP_FONT, fontSize: 20, fontWeight: '800', color: '#ffffff' },
   heroText: { fontFamily: APP_FONT, fontSize: 13, color: 'rgba(255,255,255,0.8)' },
   spinner: { marginVertical: 40 },
-  scroll: { maxHeight: 420 },
+  scroll: { maxHeight: 420, flexShrink: 1 },
   scrollBody: { gap: 10, paddingBottom: 4 },
   section: {
     fontFamily: APP_FONT,

@@ -529,6 +529,7 @@ export default function ProfileScreen() {
         visible={state.open.status}
         onClose={() => hide({ type: 'hide', overlay: 'status' })}
         enableDragToClose={false}
+        sheetStyle={styles.statusSheet}
       >
         {(requestClose) => (
           <AccountStatusContent
@@ -545,16 +546,19 @@ export default function ProfileScreen() {
         )}
       </AnimatedBottomSheet>
 
-      <AccountStatusDepartmentPicker
-        visible={state.open.picker}
-        departments={record?.departments ?? []}
-        selectedId={department?.department_id ?? state.selectedDepartmentId}
-        homeDepartmentId={
-          record?.library_department_id ?? readNumber(student.library_department_id) ?? 0
-        }
-        onSelect={(id) => dispatch({ type: 'selectDepartment', id })}
-        onClose={() => hide({ type: 'hide', overlay: 'picker' })}
-      />
+      {/* Mounted at each opening, so that its layer lies above the status sheet's. */}
+      {state.open.picker ? (
+        <AccountStatusDepartmentPicker
+          visible={state.open.picker}
+          departments={record?.departments ?? []}
+          selectedId={department?.department_id ?? state.selectedDepartmentId}
+          homeDepartmentId={
+            record?.library_department_id ?? readNumber(student.library_department_id) ?? 0
+          }
+          onSelect={(id) => dispatch({ type: 'selectDepartment', id })}
+          onClose={() => hide({ type: 'hide', overlay: 'picker' })}
+        />
+      ) : null}
 
       {promoted ? (
         <PremiumAccountDetails
@@ -879,6 +883,7 @@ const styles = StyleSheet.create({
   },
   primaryButtonText: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '700', color: '#ffffff' },
   finesSheet: { maxHeight: '88%' },
+  statusSheet: { maxHeight: '90%' },
   logoutBox: {
     backgroundColor: AppColors.surface,
     borderRadius: 20,
