@@ -128,6 +128,7 @@ test('a patron with a loan cannot delete the account', async ({ page }) => {
   await expect(shown(page, 'delete-blockers')).toContainText('Action required');
   await expect(shown(page, 'delete-confirm')).toHaveCount(0);
   await expect(shown(page, 'delete-password')).toHaveCount(0);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: test.info().outputPath('delete-blocked-390.png') });
   await shown(page, 'delete-keep').click();
   await expect(sheet).toHaveCount(0);

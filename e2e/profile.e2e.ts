@@ -1,3 +1,4 @@
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
@@ -6,7 +7,36 @@ import { PNG } from 'pngjs';
 
 import { API_BASE, appUrl, DEMO, DEMO_PASSWORD, signInQuietly, staff } from './helpers';
 
-const FIXTURES = path.join(__dirname, 'fixtures');
+/** A photo far larger than the app sends: 2400 × 1600 points of a colour ramp, as a PNG file. */
+async function largePhoto(): Promise<string> {
+  const png = new PNG({ width: 2400, height: 1600 });
+  for (let y = 0; y < png.height; y += 1) {
+    for (let x = 0; x < png.width; x += 1) {
+      const at = (y * png.width + x) * 4;
+      png.data[at] = x % 256;
+      png.data[at + 1] = y % 256;
+      png.data[at + 2] = (x + y) % 256;
+      png.data[at + 3] = 255;
+    }
+  }
+  const file = test.info().outputPath('large-photo.png');
+  await writeFile(file, PNG.sync.write(png));
+  return file;
+}
+
+/** Width and height of a JPEG, read from its start-of-frame marker. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
 const EDITOR = 'profile.editor@dunmarrow.edu.ph';
 const CHANGER = 'password.changer@dunmarrow.edu.ph';
 const FINED = 'fined.reader@dunmarrow.edu.ph';
@@ -175,15 +205,19 @@ test('name, phone and photo are edited and still there after a reload', async ({
   await shown(page, 'edit-phone').fill('+63 917 555 0101');
   const chooser = page.waitForEvent('filechooser');
   await shown(page, 'edit-photo').click();
-  await (await chooser).setFiles(path.join(FIXTURES, 'id-front.jpg'));
+  await mkdir(test.info().outputDir, { recursive: true });
+  await (await chooser).setFiles(await largePhoto());
   await expect(shown(page, 'edit-photo-preview')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('edit-profile-390.png') });
   const saved = page.waitForRequest((r) => r.url().includes('update_profile.php'));
   await shown(page, 'edit-save').click();
   const body = JSON.parse((await saved).postData() ?? '{}');
-  expect(body.profile_picture).toMatch(/^data:image\/(jpeg|png|webp);base64,/);
-  // The photo was shrunk before it was sent: well under the server's 2 MB limit.
-  expect(body.profile_picture.length).toBeLessThan(1_500_000);
+  // The photo was shrunk before it was sent: a JPEG whose longer side is 1024 points.
+  const [head, data] = String(body.profile_picture).split(',');
+  expect(head).toBe('data:image/jpeg;base64');
+  const sent = Buffer.from(data, 'base64');
+  expect(jpegSize(sent)).toEqual({ width: 1024, height: 683 });
+  expect(sent.length).toBeLessThan(2 * 1024 * 1024);
   await expect(shown(page, 'edit-message')).toHaveText('✅ Profile updated successfully!');
   await expect(shown(page, 'edit-profile-sheet')).toHaveCount(0, { timeout: 5000 });
 
