@@ -620,8 +620,9 @@ export default function ProfileScreen() {
       </AnimatedBottomSheet>
 
       <AnimatedBottomSheet
+        key={edit.sheetKey}
         visible={edit.state.open}
-        onClose={edit.closeEditModal}
+        onClose={edit.onSheetClosed}
         enableDragToClose={false}
       >
         {(requestClose) => (

@@ -386,4 +386,158 @@ describe('the edit sheet', () => {
     await settle(1500);
     expect(screen.getByTestId('edit-profile-sheet')).toBeTruthy();
   });
+
+  it('stays open when the backdrop is tapped during a save, and then shows the outcome', async () => {
+    const server = library({
+      'update_profile.php': () => ({ body: { success: true, student: { ...PATRON } } }),
+    });
+    server.hold('update_profile.php');
+    await openProfile();
+    await openEdit();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await settle(10);
+    expect(screen.queryByTestId('edit-save')).toBeNull();
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await settle(400);
+    await server.release('update_profile.php');
+    await settle(400);
+    expect(screen.getByTestId('edit-message')).toHaveTextContent(
+      '✅ Profile updated successfully!',
+    );
+    await settle(1600);
+    expect(screen.queryByTestId('edit-profile-sheet')).toBeNull();
+  });
+});
+
+describe('the premium look', () => {
+  it.each([
+    [
+      'a paid premium account alone',
+      { premium_account: true },
+      'Limited-edition ebooks unlocked',
+      false,
+    ],
+    ['promotion alone', { is_promoted: true }, 'Premium borrowing benefits active', true],
+    ['both', { is_promoted: 1, premium_account: 1 }, 'Limited-edition ebooks unlocked', true],
+  ])('%s', async (_, fields, strip, promoted) => {
+    const patron = { ...PATRON, ...fields };
+    const server = library({}, patron);
+    await openProfile(patron);
+    expect(screen.getByTestId('profile-hero-premium')).toBeTruthy();
+    expect(screen.getByText(strip)).toBeTruthy();
+    expect(screen.queryByText('Go Premium')).toBeNull();
+    expect(screen.queryByTestId('premium-summary-card') !== null).toBe(promoted);
+    expect(screen.queryByText('Tap to view limits and loan benefits') !== null).toBe(promoted);
+    // Only a promoted patron's focus loads the eligibility.
+    expect(server.count('get_borrow_eligibility.php')).toBe(promoted ? 1 : 0);
+  });
+});
+
+describe('the delete-account sheet', () => {
+  async function openDelete() {
+    fireEvent.press(screen.getByTestId('menu-delete'));
+    await settle(10);
+  }
+
+  it('offers no confirmation while the server refuses, and lists its blockers', async () => {
+    library({
+      'check_delete_account.php': () => ({
+        body: {
+          ok: true,
+          can_delete: false,
+          blockers: [
+            { code: 'active_loans', message: 'Return the 1 borrowed book still on loan.' },
+          ],
+          summary: { active_loans: 1, pending_books: 0, pending_requests: '2' },
+        },
+      }),
+    });
+    await openProfile();
+    await openDelete();
+    expect(screen.getByTestId('delete-requirement-loans')).toHaveTextContent(
+      '1 book still on loan.',
+      { exact: false },
+    );
+    expect(screen.getByTestId('delete-requirement-pending')).toHaveTextContent(
+      '2 borrow requests still in progress.',
+      { exact: false },
+    );
+    expect(screen.getByTestId('delete-blockers')).toHaveTextContent(
+      'Action required• Return the 1 borrowed book still on loan.',
+    );
+    expect(screen.queryByTestId('delete-confirm')).toBeNull();
+  });
+
+  it('closes the confirmation when the deletion is refused with new blockers', async () => {
+    const server = library({
+      'check_delete_account.php': (url) => {
+        expect([...url.searchParams.keys()]).toEqual(['id', 'student_id', 't']);
+        return { body: { ok: true, can_delete: true, blockers: [], summary: {} } };
+      },
+      'delete_account.php': () => ({
+        status: 409,
+        body: {
+          ok: false,
+          error: 'Your account cannot be deleted yet.',
+          blockers: [{ code: 'active_reservations', message: 'Cancel the 1 active reservation.' }],
+        },
+      }),
+    });
+    await openProfile();
+    await openDelete();
+    fireEvent.changeText(screen.getByTestId('delete-password'), '  ');
+    fireEvent.changeText(screen.getByTestId('delete-confirmation'), ' delete ');
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    await settle(10);
+    expect(server.bodies('delete_account.php')).toEqual([
+      { id: 4, student_id: '2024-00801', password: '  ' },
+    ]);
+    expect(screen.getByTestId('delete-error')).toHaveTextContent(
+      'Your account cannot be deleted yet.',
+    );
+    expect(screen.getByTestId('delete-blockers')).toHaveTextContent(
+      'Action required• Cancel the 1 active reservation.',
+    );
+    expect(screen.queryByTestId('delete-password')).toBeNull();
+    expect(screen.queryByTestId('delete-confirm')).toBeNull();
+    expect(heldSession()).not.toBeNull();
+  });
+
+  it('checks again and forgets what was typed when it is closed and opened again', async () => {
+    const server = library({
+      'check_delete_account.php': () => ({ body: { ok: true, can_delete: true, summary: {} } }),
+    });
+    await openProfile();
+    await openDelete();
+    fireEvent.changeText(screen.getByTestId('delete-password'), 'secret');
+    fireEvent.changeText(screen.getByTestId('delete-confirmation'), 'DELETED');
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    expect(screen.getByTestId('delete-error')).toHaveTextContent(
+      'Type DELETE in the confirmation box to continue.',
+    );
+    expect(server.count('delete_account.php')).toBe(0);
+    fireEvent.press(screen.getByTestId('delete-keep'));
+    await settle(10);
+    await openDelete();
+    expect(server.count('check_delete_account.php')).toBe(2);
+    expect(screen.getByTestId('delete-password').props.value).toBe('');
+    expect(screen.queryByTestId('delete-error')).toBeNull();
+  });
+
+  it('signs out and goes to the login screen after the deletion', async () => {
+    const server = library({
+      'check_delete_account.php': () => ({ body: { ok: true, can_delete: true, summary: {} } }),
+      'delete_account.php': () => ({ body: { ok: true } }),
+    });
+    await openProfile();
+    await openDelete();
+    fireEvent.changeText(screen.getByTestId('delete-password'), 'secret');
+    fireEvent.changeText(screen.getByTestId('delete-confirmation'), 'DELETE');
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    await settle(10);
+    await settle(10);
+    expect(server.count('student_logout.php')).toBe(1);
+    expect(screen.getByText('login screen')).toBeTruthy();
+    expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
 });
