@@ -1,5 +1,4 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
