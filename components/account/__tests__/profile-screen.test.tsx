@@ -301,6 +301,32 @@ describe('the profile tab', () => {
   });
 });
 
+describe('the unread badge on a second focus', () => {
+  it.each<[string, Answer, string | null]>([
+    ['a reply without success keeps the badge', { body: { success: false } }, '3'],
+    ['a network failure removes it', 'network', null],
+    ['a count of 9 reads 9', { body: { success: true, unread_count: 9 } }, '9'],
+  ])('%s', async (_, second, badge) => {
+    let calls = 0;
+    library({
+      'get_notifications.php': () => {
+        calls += 1;
+        return calls === 1 ? { body: { success: true, unread_count: 3 } } : second;
+      },
+    });
+    await openProfile();
+    expect(screen.getByTestId('menu-notifications-badge')).toHaveTextContent('3');
+    fireEvent.press(screen.getByTestId('tab-index'));
+    await settle(10);
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await settle(10);
+    expect(calls).toBe(2);
+    const shown = screen.queryByTestId('menu-notifications-badge');
+    if (badge === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(badge);
+  });
+});
+
 describe('the edit sheet', () => {
   async function openEdit() {
     fireEvent.press(screen.getByTestId('menu-edit'));
