@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { ACCOUNT_TEST_PATRONS } from '../src/db/seed-account';
 import { DEMO_PATRONS } from '../src/db/seed';
 import type { RunningServer } from '../src/index';
 import { getProfile, login, MARIA, startTestServer } from './helpers';
@@ -67,7 +68,7 @@ describe('staff routes with a staff token set', () => {
     assert.equal(res.status, 200);
     const body = (await res.json()) as Record<string, unknown>;
     assert.equal(body.ok, true);
-    assert.equal(body.patrons, DEMO_PATRONS.length);
+    assert.equal(body.patrons, DEMO_PATRONS.length + ACCOUNT_TEST_PATRONS.length);
     assert.deepEqual(body.faults, {});
   });
 

@@ -6,6 +6,7 @@ import { hashPassword } from '../auth';
 import { DEFAULT_LIMITS } from '../config';
 import { addDays, formatDateTime } from '../dates';
 import { catalogScaleFromEnv, generateCatalog } from './generate-catalog';
+import { seedAccountPatrons } from './seed-account';
 import { seedCirculation } from './seed-circulation';
 import { seedEbooks } from './seed-ebooks';
 import { seedHoldings } from './seed-holdings';
@@ -788,6 +789,7 @@ export function seedDatabase(
     seedCirculation(db, now);
     seedEbooks(db, now);
     seedReservations(db, now);
+    seedAccountPatrons(db, demoPassword, now);
     if (catalogScale > 0) generateCatalog(db, { titles: catalogScale, now });
   })();
 }

@@ -1,3 +1,4 @@
+import { changePassword, checkDeleteAccount, deleteAccount, updateProfile } from './account';
 import { getBooks, getCategories, getDepartments } from './catalog';
 import { getBorrowedBooks, getBorrowStatus } from './circulation';
 import { ebookStreamLink, streamEbook } from './ebooks';
@@ -41,4 +42,8 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'get_reservations.php': getReservations,
   'cancel_reservation.php': cancelReservationEndpoint,
   'get_reservation_status.php': getReservationStatus,
+  'update_profile.php': updateProfile,
+  'change_password.php': changePassword,
+  'check_delete_account.php': checkDeleteAccount,
+  'delete_account.php': deleteAccount,
 };

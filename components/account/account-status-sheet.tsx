@@ -1,0 +1,429 @@
+// The content of the Account Status sheet: for the chosen library department,
+// whether the patron may borrow and reserve, the usage against the limits, the
+// fines, and why access is blocked.
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { plural } from '@/lib/book-labels';
+import {
+  blockNotice,
+  formatSuspensionDate,
+  shownDepartment,
+  statusFigures,
+  type ProfileEligibility,
+} from '@/lib/account-status';
+import { formatPesos } from '@/lib/patron-status';
+import { isPromotedPatron } from '@/lib/profile';
+import type { SessionStudent } from '@/lib/session-record';
+import { APP_FONT, AppColors } from '@/constants/theme';
+
+import type { IoniconName } from './app-menu-row';
+
+export const STATUS_NOT_LOADED =
+  'Your account status could not be loaded. Check your connection and try again.';
+
+export type AccountStatusContentProps = {
+  student: SessionStudent;
+  isFaculty: boolean;
+  record: ProfileEligibility | null;
+  loading: boolean;
+  /** The last load failed and nothing was loaded: say so instead of guessing. */
+  failed: boolean;
+  selectedId: number;
+  onOpenPicker: () => void;
+  onOpenPremium: () => void;
+  onDone: () => void;
+};
+
+function StatusRow({
+  icon,
+  label,
+  value,
+  color,
+}: {
+  icon: IoniconName;
+  label: string;
+  value: string;
+  color?: string;
+}) {
+  return (
+    <View style={styles.statusRow}>
+      <View style={styles.statusLabelRow}>
+        <Ionicons name={icon} size={16} color={AppColors.textMuted} />
+        <Text style={styles.statusLabel}>{label}</Text>
+      </View>
+      <Text style={[styles.statusValue, color ? { color } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+const tone = (good: boolean) => (good ? AppColors.success : AppColors.danger);
+
+export function AccountStatusContent({
+  student,
+  isFaculty,
+  record,
+  loading,
+  failed,
+  selectedId,
+  onOpenPicker,
+  onOpenPremium,
+  onDone,
+}: AccountStatusContentProps) {
+  const department = shownDepartment(record, selectedId);
+  const figures = statusFigures(record, department, student);
+  const notice = blockNotice(record, department, figures);
+  const departments = record?.departments ?? [];
+  const fines = record?.unpaid_fines ?? 0;
+  const overdue = record?.overdue_count ?? 0;
+  const accountStatus = typeof student.status === 'string' ? student.status : '';
+  const suspendedUntil = record?.suspended_until ?? '';
+
+  let body;
+  if (loading) {
+    body = (
+      <ActivityIndicator
+        size="large"
+        color={AppColors.primary}
+        style={styles.spinner}
+        accessibilityLabel="Loading"
+      />
+    );
+  } else if (!record && failed) {
+    body = (
+      <View style={styles.notLoaded} testID="account-status-not-loaded">
+        <Ionicons name="cloud-offline-outline" size={30} color={AppColors.textMuted} />
+        <Text style={styles.notLoadedText}>{STATUS_NOT_LOADED}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
+        {departments.length > 0 ? (
+          <Pressable
+            style={styles.selector}
+            onPress={onOpenPicker}
+            accessibilityRole="button"
+            accessibilityLabel={`Library department: ${figures.departmentName}. Select to view another department`}
+            testID="account-status-department"
+          >
+            <Ionicons name="business-outline" size={20} color={AppColors.primary} />
+            <View style={styles.selectorTexts}>
+              <Text style={styles.selectorLabel}>Library department</Text>
+              <Text style={styles.selectorName} numberOfLines={1}>
+                {figures.departmentName}
+              </Text>
+              <Text style={styles.selectorHint}>
+                {`${isFaculty ? 'Faculty / Staff limits' : 'Student limits'} · Select to view another department`}
+              </Text>
+            </View>
+            <Ionicons name="chevron-down" size={18} color={AppColors.textMuted} />
+          </Pressable>
+        ) : null}
+
+        <View
+          style={[styles.access, figures.mayBorrow ? styles.accessOk : styles.accessBlocked]}
+          testID="account-status-access"
+        >
+          <Ionicons
+            name={figures.mayBorrow ? 'checkmark-circle' : 'close-circle'}
+            size={26}
+            color={tone(figures.mayBorrow)}
+          />
+          <View style={styles.accessTexts}>
+            <Text style={styles.accessLabel}>{`Borrowing access · ${figures.departmentName}`}</Text>
+            <Text style={[styles.accessValue, { color: tone(figures.mayBorrow) }]}>
+              {figures.mayBorrow ? 'Allowed' : 'Blocked'}
+            </Text>
+            <Text style={styles.accessHint}>
+              {figures.mayBorrow
+                ? 'You can borrow from this department while slots are available.'
+                : 'Review the account or department limit shown below.'}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.figures}>
+          <View style={styles.figureCard}>
+            <Text style={styles.figureLabel}>Books used</Text>
+            <Text style={styles.figureValue}>{`${figures.booksUsed} / ${figures.bookLimit}`}</Text>
+            <Text style={styles.figureHint}>{`${figures.pendingBooks} pending`}</Text>
+          </View>
+          <View style={[styles.figureCard, fines > 0 && styles.figureCardDanger]}>
+            <Text style={styles.figureLabel}>Global fines</Text>
+            <Text style={[styles.figureValue, fines > 0 && { color: AppColors.danger }]}>
+              {formatPesos(fines)}
+            </Text>
+            <Text style={styles.figureHint}>
+              {`${formatPesos(figures.departmentFines)} from this department`}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.rows}>
+          <StatusRow
+            icon="person-circle-outline"
+            label="Account"
+            value={accountStatus}
+            color={tone(accountStatus === 'Active')}
+          />
+          <StatusRow
+            icon="ribbon-outline"
+            label="Library eligibility"
+            value={record?.borrow_eligible === false ? 'Not eligible' : 'Eligible'}
+            color={tone(record?.borrow_eligible !== false)}
+          />
+          <StatusRow
+            icon="alert-circle-outline"
+            label="Global overdue books"
+            value={String(overdue)}
+            color={tone(!(overdue > 0))}
+          />
+          <StatusRow
+            icon="book-outline"
+            label="Active loans here"
+            value={String(figures.activeLoansHere)}
+          />
+          <StatusRow
+            icon="hourglass-outline"
+            label="Pending books here"
+            value={String(figures.pendingBooks)}
+          />
+          <StatusRow
+            icon="bookmark-outline"
+            label="Reservations here"
+            value={`${figures.reservationsUsed} / ${figures.reservationLimit}`}
+            color={tone(figures.mayReserve)}
+          />
+          <StatusRow
+            icon="time-outline"
+            label="Reservation hold"
+            value={plural(figures.holdHours, 'hour')}
+          />
+        </View>
+
+        {isPromotedPatron(student) ? (
+          <Pressable
+            style={styles.premium}
+            onPress={onOpenPremium}
+            accessibilityRole="button"
+            accessibilityLabel="Premium membership details"
+            testID="account-status-premium"
+          >
+            <Ionicons name="diamond" size={20} color="#8a6508" />
+            <View style={styles.premiumTexts}>
+              <Text style={styles.premiumTitle}>Premium membership</Text>
+              <Text style={styles.premiumText}>
+                View your borrow limits, reservation slots, and loan period.
+              </Text>
+            </View>
+            <View style={styles.premiumButton}>
+              <Text style={styles.premiumButtonText}>Details</Text>
+              <Ionicons name="chevron-forward" size={12} color="#8a6508" />
+            </View>
+          </Pressable>
+        ) : null}
+
+        {notice ? (
+          <View style={styles.notice} testID="account-status-notice">
+            <Ionicons name="information-circle" size={18} color={AppColors.warning} />
+            <Text style={styles.noticeText}>{notice}</Text>
+          </View>
+        ) : null}
+
+        {record?.status === 'Suspended' && suspendedUntil ? (
+          <View style={styles.suspension}>
+            <Ionicons name="calendar-outline" size={18} color={AppColors.danger} />
+            <View style={styles.premiumTexts}>
+              <Text style={styles.suspensionTitle}>Account suspended for three days</Text>
+              <Text style={styles.suspensionText}>
+                {`Access is scheduled to resume on ${formatSuspensionDate(suspendedUntil)}.`}
+              </Text>
+            </View>
+          </View>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.sheet} testID="account-status-sheet">
+      <View style={styles.handle} />
+      <View style={styles.header}>
+        <View style={styles.headerIcon}>
+          <Ionicons name="shield-checkmark-outline" size={22} color={AppColors.primary} />
+        </View>
+        <View>
+          <Text style={styles.title} accessibilityRole="header">
+            Account Status
+          </Text>
+          <Text style={styles.subtitle}>Borrowing eligibility & account health</Text>
+        </View>
+      </View>
+      {body}
+      <Pressable
+        style={styles.done}
+        onPress={onDone}
+        accessibilityRole="button"
+        testID="account-status-done"
+      >
+        <Text style={styles.doneText}>Done</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const accountSheetStyles = StyleSheet.create({
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: AppColors.border,
+    marginTop: 10,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: AppColors.surfaceAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: APP_FONT, fontSize: 19, fontWeight: '800', color: AppColors.text },
+  subtitle: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.textMuted },
+  done: {
+    backgroundColor: AppColors.primary,
+    borderRadius: 14,
+    paddingVertical: 13,
+    alignItems: 'center',
+  },
+  doneText: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '700', color: '#ffffff' },
+  spinner: { marginVertical: 40 },
+});
+
+const styles = StyleSheet.create({
+  ...accountSheetStyles,
+  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12, flexShrink: 1 },
+  notLoaded: { alignItems: 'center', gap: 10, paddingVertical: 30, paddingHorizontal: 10 },
+  notLoadedText: {
+    fontFamily: APP_FONT,
+    fontSize: 14,
+    color: AppColors.textMuted,
+    textAlign: 'center',
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  scrollBody: { gap: 12, paddingBottom: 4 },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  selectorTexts: { flex: 1, gap: 1 },
+  selectorLabel: {
+    fontFamily: APP_FONT,
+    fontSize: 11,
+    fontWeight: '700',
+    color: AppColors.textMuted,
+  },
+  selectorName: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '700', color: AppColors.text },
+  selectorHint: { fontFamily: APP_FONT, fontSize: 11, color: AppColors.textSubtle },
+  access: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16, borderWidth: 1 },
+  accessOk: { backgroundColor: AppColors.successSoft, borderColor: 'rgba(21,128,61,0.25)' },
+  accessBlocked: { backgroundColor: AppColors.dangerSoft, borderColor: 'rgba(180,35,24,0.25)' },
+  accessTexts: { flex: 1, gap: 2 },
+  accessLabel: {
+    fontFamily: APP_FONT,
+    fontSize: 12,
+    fontWeight: '600',
+    color: AppColors.textMuted,
+  },
+  accessValue: { fontFamily: APP_FONT, fontSize: 20, fontWeight: '800' },
+  accessHint: { fontFamily: APP_FONT, fontSize: 12, color: AppColors.textMuted },
+  figures: { flexDirection: 'row', gap: 10 },
+  figureCard: {
+    flex: 1,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: AppColors.surfaceAlt,
+    gap: 2,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  figureCardDanger: { backgroundColor: AppColors.dangerSoft, borderColor: 'rgba(180,35,24,0.25)' },
+  figureLabel: {
+    textTransform: 'uppercase',
+    fontFamily: APP_FONT,
+    fontSize: 11,
+    fontWeight: '700',
+    color: AppColors.textMuted,
+  },
+  figureValue: { fontFamily: APP_FONT, fontSize: 20, fontWeight: '800', color: AppColors.text },
+  figureHint: { fontFamily: APP_FONT, fontSize: 11, color: AppColors.textMuted },
+  rows: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.borderLight,
+    paddingHorizontal: 12,
+  },
+  statusRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.borderLight,
+  },
+  statusLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusLabel: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.textMuted },
+  statusValue: { fontFamily: APP_FONT, fontSize: 14, fontWeight: '700', color: AppColors.text },
+  premium: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: '#fbf3dc',
+  },
+  premiumTexts: { flex: 1, gap: 2 },
+  premiumTitle: { fontFamily: APP_FONT, fontSize: 14, fontWeight: '800', color: '#8a6508' },
+  premiumText: { fontFamily: APP_FONT, fontSize: 12, color: '#8a6508' },
+  premiumButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#d4a017',
+  },
+  premiumButtonText: { fontFamily: APP_FONT, fontSize: 12, fontWeight: '700', color: '#8a6508' },
+  notice: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.warningSoft,
+  },
+  noticeText: { flex: 1, fontFamily: APP_FONT, fontSize: 13, color: AppColors.text },
+  suspension: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.dangerSoft,
+  },
+  suspensionTitle: {
+    fontFamily: APP_FONT,
+    fontSize: 14,
+    fontWeight: '800',
+    color: AppColors.danger,
+  },
+  suspensionText: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.text },
+});

@@ -1,0 +1,2 @@
+// The browser has no layout animation: sections open and close at once.
+export function animateLayout(): void {}

@@ -1,0 +1,261 @@
+// The content of the "My Fines" sheet: the totals, a notice while something is
+// unpaid, and one card per fine. Fines are charged and settled at the desk.
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import DepartmentBadge from '@/components/book/department-badge';
+import { CopyVolumeBadge } from '@/components/book/copy-volume-badge';
+import { APP_FONT, AppColors } from '@/constants/theme';
+import { chargesLabel, formatFineDate, getFineTypeMeta, pesoAmount } from '@/lib/fines';
+import { fineBookTitle, isFinePaid, type FineRecord } from '@/lib/patron-status';
+
+import { accountSheetStyles } from './account-status-sheet';
+
+export const FINES_NOT_LOADED =
+  'Your fines could not be loaded. Check your connection and try again.';
+
+export type FinesState = {
+  fines: FineRecord[];
+  totalUnpaid: number;
+  totalPaid: number;
+  unpaidCount: number;
+  paidCount: number;
+  loading: boolean;
+  loadedOnce: boolean;
+  /** The last load failed; shown only while nothing has loaded. */
+  failed: boolean;
+};
+
+export function renderFineCard(fine: FineRecord, index: number) {
+  const paid = isFinePaid(fine);
+  const meta = getFineTypeMeta(fine.fine_type);
+  return (
+    <View
+      key={fine.id ?? `fine-${index}`}
+      style={[styles.card, paid ? styles.cardPaid : styles.cardUnpaid]}
+      testID="fine-card"
+    >
+      <View style={styles.cardTop}>
+        <View style={[styles.chip, { backgroundColor: meta.background, borderColor: meta.border }]}>
+          <Ionicons name={meta.icon} size={13} color={meta.color} />
+          <Text style={[styles.chipText, { color: meta.color }]}>{meta.label}</Text>
+        </View>
+        <Text style={[styles.status, paid ? styles.statusPaid : styles.statusUnpaid]}>
+          {paid ? 'Paid' : 'Unpaid'}
+        </Text>
+      </View>
+      <Text style={styles.book} numberOfLines={2}>
+        {fineBookTitle(fine)}
+      </Text>
+      <View style={styles.badges}>
+        <CopyVolumeBadge volume={fine.volume} volumeDisplay={fine.volume_display} />
+        <DepartmentBadge name={fine.department_name} />
+      </View>
+      <View style={styles.dates}>
+        <View style={styles.dateBox}>
+          <View style={styles.dateLabelRow}>
+            <Ionicons name="calendar-outline" size={12} color={AppColors.textMuted} />
+            <Text style={styles.dateLabel}>Due date</Text>
+          </View>
+          <Text style={styles.dateValue}>{formatFineDate(fine.due_date)}</Text>
+        </View>
+        <View style={styles.dateBox}>
+          <View style={styles.dateLabelRow}>
+            <Ionicons name="return-down-back-outline" size={12} color={AppColors.textMuted} />
+            <Text style={styles.dateLabel}>Returned</Text>
+          </View>
+          <Text style={styles.dateValue}>
+            {formatFineDate(fine.returned_at ?? fine.issued_date)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.amountRow}>
+        <Text style={styles.amountLabel}>Fine amount</Text>
+        <Text style={[styles.amount, { color: paid ? AppColors.success : AppColors.danger }]}>
+          {pesoAmount(fine.amount)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function FinesContent({ state, onDone }: { state: FinesState; onDone: () => void }) {
+  const unpaid = state.totalUnpaid > 0;
+  let body;
+  if (state.loading && !state.loadedOnce) {
+    body = (
+      <ActivityIndicator
+        size="large"
+        color={AppColors.primary}
+        style={accountSheetStyles.spinner}
+        accessibilityLabel="Loading"
+      />
+    );
+  } else if (!state.loadedOnce && state.failed) {
+    body = (
+      <View style={styles.empty} testID="fines-not-loaded">
+        <Ionicons name="cloud-offline-outline" size={40} color={AppColors.textMuted} />
+        <Text style={styles.emptyText}>{FINES_NOT_LOADED}</Text>
+      </View>
+    );
+  } else if (state.fines.length === 0) {
+    body = (
+      <View style={styles.empty} testID="fines-empty">
+        <Ionicons name="checkmark-circle" size={48} color={AppColors.success} />
+        <Text style={styles.emptyTitle}>All clear</Text>
+        <Text style={styles.emptyText}>
+          You have no fines on record. Keep returning books on time!
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <View style={styles.figures}>
+          <View style={[styles.figure, unpaid && styles.figureUnpaid]} testID="fines-unpaid">
+            <Text style={styles.figureLabel}>Unpaid</Text>
+            <Text style={[styles.figureValue, unpaid && { color: AppColors.danger }]}>
+              {pesoAmount(state.totalUnpaid)}
+            </Text>
+            <Text style={styles.figureHint}>{chargesLabel(state.unpaidCount)}</Text>
+          </View>
+          <View style={styles.figure} testID="fines-paid">
+            <Text style={styles.figureLabel}>Paid</Text>
+            <Text style={[styles.figureValue, { color: AppColors.success }]}>
+              {pesoAmount(state.totalPaid)}
+            </Text>
+            <Text style={styles.figureHint}>{`${state.paidCount} settled`}</Text>
+          </View>
+        </View>
+        {unpaid ? (
+          <View style={styles.notice}>
+            <Ionicons name="information-circle" size={18} color={AppColors.warning} />
+            <Text style={styles.noticeText}>
+              Pay unpaid fines at the library counter before borrowing again.
+            </Text>
+          </View>
+        ) : null}
+        <ScrollView style={styles.list} contentContainerStyle={styles.listBody}>
+          {state.fines.map(renderFineCard)}
+        </ScrollView>
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.sheet} testID="fines-sheet">
+      <View style={accountSheetStyles.handle} />
+      <View style={accountSheetStyles.header}>
+        <View style={accountSheetStyles.headerIcon}>
+          <Ionicons name="wallet-outline" size={22} color={AppColors.primary} />
+        </View>
+        <View>
+          <Text style={accountSheetStyles.title} accessibilityRole="header">
+            My Fines
+          </Text>
+          <Text style={accountSheetStyles.subtitle}>Library account charges & payment status</Text>
+        </View>
+      </View>
+      {body}
+      <Pressable
+        style={accountSheetStyles.done}
+        onPress={onDone}
+        accessibilityRole="button"
+        testID="fines-done"
+      >
+        <Text style={accountSheetStyles.doneText}>Done</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12, flexShrink: 1 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 28, paddingHorizontal: 12 },
+  emptyTitle: { fontFamily: APP_FONT, fontSize: 18, fontWeight: '800', color: AppColors.text },
+  emptyText: {
+    fontFamily: APP_FONT,
+    fontSize: 14,
+    color: AppColors.textMuted,
+    textAlign: 'center',
+  },
+  figures: { flexDirection: 'row', gap: 10 },
+  figure: {
+    flex: 1,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: AppColors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    gap: 2,
+  },
+  figureUnpaid: { backgroundColor: AppColors.dangerSoft, borderColor: 'rgba(180,35,24,0.25)' },
+  figureLabel: {
+    textTransform: 'uppercase',
+    fontFamily: APP_FONT,
+    fontSize: 11,
+    fontWeight: '700',
+    color: AppColors.textMuted,
+  },
+  figureValue: { fontFamily: APP_FONT, fontSize: 20, fontWeight: '800', color: AppColors.text },
+  figureHint: { fontFamily: APP_FONT, fontSize: 12, color: AppColors.textMuted },
+  notice: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.warningSoft,
+  },
+  noticeText: { flex: 1, fontFamily: APP_FONT, fontSize: 13, color: AppColors.text },
+  list: { maxHeight: 340, flexShrink: 1 },
+  listBody: { gap: 10 },
+  card: { borderRadius: 14, borderWidth: 1, padding: 12, gap: 8 },
+  cardPaid: { backgroundColor: 'rgba(21,128,61,0.05)', borderColor: 'rgba(21,128,61,0.25)' },
+  cardUnpaid: { backgroundColor: 'rgba(180,35,24,0.04)', borderColor: 'rgba(180,35,24,0.22)' },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  chipText: { fontFamily: APP_FONT, fontSize: 11, fontWeight: '700' },
+  status: {
+    textTransform: 'uppercase',
+    fontFamily: APP_FONT,
+    fontSize: 11,
+    fontWeight: '800',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  statusPaid: { color: AppColors.success, backgroundColor: AppColors.successSoft },
+  statusUnpaid: { color: AppColors.danger, backgroundColor: AppColors.dangerSoft },
+  book: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '700', color: AppColors.text },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  dates: { flexDirection: 'row', gap: 10 },
+  dateBox: { flex: 1, gap: 2 },
+  dateLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dateLabel: {
+    textTransform: 'uppercase',
+    fontFamily: APP_FONT,
+    fontSize: 10,
+    fontWeight: '700',
+    color: AppColors.textMuted,
+  },
+  dateValue: { fontFamily: APP_FONT, fontSize: 12, color: AppColors.text },
+  amountRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    borderTopColor: AppColors.borderLight,
+    paddingTop: 8,
+  },
+  amountLabel: { fontFamily: APP_FONT, fontSize: 12, color: AppColors.textMuted },
+  amount: { fontFamily: APP_FONT, fontSize: 16, fontWeight: '800' },
+});

@@ -1,0 +1,154 @@
+// The profile tab's server exchanges, each as the tab sends it, with its reply
+// read through the checking readers. No React here: the tab decides when to
+// call them and what a failure means.
+import { API } from '@/constants/api';
+import {
+  buildProfileEligibility,
+  mergeRetryReply,
+  type ProfileEligibility,
+} from '@/lib/account-status';
+import { readDeleteAccountCheck, type DeleteAccountCheck } from '@/lib/account-deletion';
+import { asRecord, readText } from '@/lib/json-readers';
+import {
+  eligibilitySessionPatch,
+  isEligibilityLookupError,
+  profileReplyStudent,
+  readBorrowEligibility,
+  readFinesReply,
+  readNotificationsReply,
+  readStudentProfileReply,
+  type BorrowEligibility,
+  type FinesReply,
+} from '@/lib/patron-status';
+import {
+  readUpdateProfileReply,
+  type UpdateProfileBody,
+  type UpdateProfileReply,
+} from '@/lib/profile-edit';
+import type { SessionStudent } from '@/lib/session-record';
+import { apiFetch, parseJsonResponse, patronApiUrl } from '@/services/backend';
+
+async function getJson(url: string): Promise<unknown> {
+  return parseJsonResponse(await apiFetch(url));
+}
+
+async function postJson(url: string, body: unknown): Promise<unknown> {
+  return parseJsonResponse(await apiFetch(url, { method: 'POST', body: JSON.stringify(body) }));
+}
+
+/** The fresh record of a usable profile reply, else null. */
+export async function fetchProfileRecord(
+  patron: SessionStudent,
+): Promise<Partial<SessionStudent> | null> {
+  return profileReplyStudent(
+    readStudentProfileReply(
+      await getJson(patronApiUrl(API.getStudentProfile, patron, { t: Date.now() })),
+    ),
+  );
+}
+
+/** The server's unread count, or null for a reply without `success` (the badge stays). */
+export async function fetchUnreadCount(patron: SessionStudent): Promise<number | null> {
+  const reply = readNotificationsReply(
+    await getJson(patronApiUrl(API.getNotifications, patron, { t: Date.now() })),
+  );
+  return reply.success ? reply.unread_count : null;
+}
+
+/** The fines reply when its `ok` is true, else null (nothing changes). */
+export async function fetchFines(patron: SessionStudent): Promise<FinesReply | null> {
+  const reply = readFinesReply(
+    await getJson(patronApiUrl(API.getFines, patron, { t: Date.now() })),
+  );
+  return reply.ok ? reply : null;
+}
+
+export async function fetchEligibilityReply(patron: SessionStudent): Promise<BorrowEligibility> {
+  return readBorrowEligibility(
+    await getJson(patronApiUrl(API.getBorrowEligibility, patron, { t: Date.now() })),
+  );
+}
+
+export type EligibilityOutcome =
+  | { kind: 'loaded'; record: ProfileEligibility; patch: Partial<SessionStudent>; homeId: number }
+  /** The server did not know the patron on both attempts. */
+  | { kind: 'lookup_failed' };
+
+/**
+ * The eligibility load with its one retry: after a failed patron lookup the
+ * profile is refreshed (`refreshProfile`), and the request is sent again for
+ * the record the session holds then. Transport failures are thrown.
+ */
+export async function loadProfileEligibility(
+  patron: SessionStudent,
+  refreshProfile: () => Promise<void>,
+  currentPatron: () => SessionStudent | null,
+): Promise<EligibilityOutcome> {
+  let reply = await fetchEligibilityReply(patron);
+  let basis = patron;
+  if (isEligibilityLookupError(reply)) {
+    await refreshProfile();
+    const again = currentPatron();
+    if (!again) return { kind: 'lookup_failed' };
+    const second = await fetchEligibilityReply(again);
+    if (isEligibilityLookupError(second)) return { kind: 'lookup_failed' };
+    reply = mergeRetryReply(reply, second);
+    basis = again;
+  }
+  const record = buildProfileEligibility(reply, basis);
+  return {
+    kind: 'loaded',
+    record,
+    patch: eligibilitySessionPatch(reply, 'full'),
+    homeId: record.library_department_id ?? 0,
+  };
+}
+
+/** The premium sheet's own load: the raw reply, read by the premium helpers. */
+export async function fetchPremiumEligibility(patron: SessionStudent): Promise<unknown> {
+  return getJson(patronApiUrl(API.getBorrowEligibility, patron, { t: Date.now() }));
+}
+
+/** student_logout.php: no body, no identity; every outcome is ignored. */
+export async function sendLogout(): Promise<void> {
+  try {
+    await apiFetch(API.logout, { method: 'POST' });
+  } catch {
+    // The patron is signed out on the device whatever the server said.
+  }
+}
+
+export async function sendProfileUpdate(body: UpdateProfileBody): Promise<UpdateProfileReply> {
+  return readUpdateProfileReply(await postJson(API.updateProfile, body));
+}
+
+export type PasswordChangeReply = { ok: boolean; error: string };
+
+export async function sendPasswordChange(body: {
+  student_id: string;
+  current_password: string;
+  new_password: string;
+}): Promise<PasswordChangeReply> {
+  const reply = asRecord(await postJson(API.changePassword, body)) ?? {};
+  return { ok: reply.ok === true || reply.ok === 1, error: readText(reply.error) };
+}
+
+/** check_delete_account.php with its query in this order: id, student_id, t. */
+export function checkDeleteUrl(accountId: number, studentId: string, now = Date.now()): string {
+  return `${API.checkDeleteAccount}?id=${accountId}&student_id=${encodeURIComponent(studentId)}&t=${now}`;
+}
+
+export async function fetchDeleteCheck(
+  accountId: number,
+  studentId: string,
+): Promise<DeleteAccountCheck> {
+  return readDeleteAccountCheck(await getJson(checkDeleteUrl(accountId, studentId)));
+}
+
+export async function sendDeleteAccount(body: {
+  id: number;
+  student_id: string;
+  password: string;
+}): Promise<DeleteAccountCheck> {
+  return readDeleteAccountCheck(await postJson(API.deleteAccount, body));
+}
