@@ -219,6 +219,19 @@ describe('change_password.php', () => {
     }
     assert.equal(last, 429);
   });
+
+  it('counts wrong current passwords sent at once one each', async () => {
+    const { cookie } = await signedIn(CHANGER);
+    const tries = Array.from({ length: 20 }, (_, i) =>
+      post('change_password.php', cookie, {
+        current_password: `wrong-${i}`,
+        new_password: 'Fresh#2027',
+      }),
+    );
+    const statuses = (await Promise.all(tries)).map(({ res }) => res.status);
+    assert.equal(statuses.filter((s) => s === 401).length, 5);
+    assert.equal(statuses.filter((s) => s === 429).length, 15);
+  });
 });
 
 describe('check_delete_account.php and delete_account.php', () => {

@@ -194,9 +194,12 @@ export const updateProfile: Endpoint = {
   },
 };
 
-/** Refuses while too many wrong passwords were given for the account lately (as sign-in does). */
-function checkThrottle(c: Context<AppEnv>, key: string): void {
-  const waitMs = c.get('ctx').throttle.retryAfterMs(key);
+/**
+ * Counts a password try for the account before its slow hash runs (as sign-in does), so tries
+ * sent at once count one each; refuses while too many were made lately.
+ */
+function admitPasswordTry(c: Context<AppEnv>, key: string): void {
+  const waitMs = c.get('ctx').throttle.admit(key);
   if (waitMs <= 0) return;
   const seconds = Math.ceil(waitMs / 1000);
   c.header('Retry-After', String(seconds));
@@ -214,9 +217,8 @@ async function requireCurrentPassword(
   wrongText: string,
 ): Promise<void> {
   const { throttle } = c.get('ctx');
-  checkThrottle(c, patron.email);
+  admitPasswordTry(c, patron.email);
   if (!(await verifyPassword(password, patron.password_hash))) {
-    throttle.recordFailure(patron.email);
     throw new HttpError(401, wrongText, { code: 'wrong_password' });
   }
   throttle.clear(patron.email);
