@@ -220,8 +220,8 @@ describe('body size limits', () => {
     // Each on a connection of its own: a server that answers before reading a whole body
     // closes that connection afterwards.
     const send = (file: string) => postOnce(file, { 'content-type': 'application/json' }, body);
-    // Not built yet here: the request passes the cap and meets the endpoint's 404.
-    assert.equal((await send('update_profile.php')).status, 404);
+    // Without a session: the request passes the cap and meets the endpoint's sign-in check.
+    assert.equal((await send('update_profile.php')).status, 401);
     const refused = await send('student_login.php');
     assert.equal(refused.status, 413);
     assert.equal((JSON.parse(refused.text) as { ok: unknown }).ok, false);
