@@ -5,7 +5,9 @@ import { getBorrowEligibility, getNotifications, getStudentFines } from './patro
 import { getStudentProfile } from './profile';
 import { getRegistrationStatus, sendOtp, verifyOtp } from './registration';
 import { getRenewalInfo } from './renewal';
+import { cancelBorrowRequest } from './request-cancel';
 import { createBorrowRequestEndpoint, createReservationEndpoint } from './requests';
+import { declareReturnCondition, reportLostBook } from './returns';
 import { studentLogin, studentLogout } from './session';
 import { completeProfileSetup, getReadingPreferences, scanDmcId } from './setup';
 import type { Endpoint } from './types';
@@ -34,4 +36,7 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'get_notifications.php': getNotifications,
   'create_borrow_request.php': createBorrowRequestEndpoint,
   'create_reservation.php': createReservationEndpoint,
+  'cancel_borrow_request.php': cancelBorrowRequest,
+  'declare_return_condition.php': declareReturnCondition,
+  'report_lost_book.php': reportLostBook,
 };
