@@ -21,6 +21,8 @@ async function loansOf(page: Page): Promise<Loan[]> {
 const card = (page: Page, title: string) =>
   page.getByTestId(/^return-card-\d+$/).filter({ hasText: title });
 
+const switcher = (page: Page) => page.getByTestId('return-view-switcher');
+
 async function setLoansFault(mode: string | null) {
   await staff('faults', { endpoint: 'get_borrowed_books.php', mode });
 }
@@ -38,7 +40,7 @@ test('a return: the condition, the copy’s return QR, and the desk’s confirma
   await expect(page.getByText('Manage your borrowed books')).toBeVisible();
   const statistics = card(page, 'Business Statistics for Beginners');
   await expect(statistics).toBeVisible();
-  await expect(page.getByRole('tab', { name: /Return Books/ })).toContainText('3');
+  await expect(switcher(page).getByRole('tab', { name: /Return Books/ })).toContainText('3');
 
   // The replacement plan under way: its deadline and its own button, no condition choice.
   const plan = card(page, 'Microeconomics Today');
@@ -71,7 +73,7 @@ test('a return: the condition, the copy’s return QR, and the desk’s confirma
     ),
   ).toBeVisible();
   await expect(page.getByText('⏳ Waiting for librarian to scan')).toBeVisible();
-  await expect(page.getByRole('tab', { name: /Scan QR/ })).toContainText('1');
+  await expect(switcher(page).getByRole('tab', { name: /Scan QR/ })).toContainText('1');
   expect(await decodeQrIn(page.getByTestId('return-qr-box'))).toBe(loan?.qr_code);
   await page.screenshot({ path: test.info().outputPath('return-qr-390x844.png') });
 
@@ -92,7 +94,7 @@ test('a return: the condition, the copy’s return QR, and the desk’s confirma
   await expect(page.getByText('No Active Return')).toHaveCount(0);
   await expect(statistics).toHaveCount(0);
   await expect(card(page, 'Anatomy and Physiology Essentials')).toBeVisible();
-  await expect(page.getByRole('tab', { name: /Return Books/ })).toContainText('2');
+  await expect(switcher(page).getByRole('tab', { name: /Return Books/ })).toContainText('2');
 
   // A replacement copy goes straight to its QR, without a declaration.
   await plan.getByRole('button', { name: '↩ Return Replacement Copy' }).click();
@@ -159,7 +161,9 @@ test('a lost book: pay the fine, or start a replacement plan', async ({ page }) 
   const microLoan = loans.find((l) => l.title === 'Microeconomics Today');
   expect(await decodeQrIn(page.getByTestId('return-qr-box'))).toBe(microLoan?.qr_code);
   await page.screenshot({ path: test.info().outputPath('replacement-qr-390x844.png') });
-  await page.getByRole('tab', { name: /Return Books/ }).click();
+  await switcher(page)
+    .getByRole('tab', { name: /Return Books/ })
+    .click();
   await expect(micro.getByRole('button', { name: '↩ Return Replacement Copy' })).toBeVisible();
   await staff('reset');
 });

@@ -63,6 +63,7 @@ test('the Scan QR tab shows each copy’s server QR and cancels the request', as
   await page.screenshot({ path: test.info().outputPath('scan-qr-cancel-390x844.png') });
   await confirm.getByRole('button', { name: 'Yes, Cancel' }).click();
   await expect(page.getByText('No Pending Requests')).toBeVisible();
+  await expect(confirm).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Show My Student QR' })).toBeVisible();
   expect(await pendingRequests(page)).toEqual([]);
 

@@ -1,4 +1,5 @@
 // "Cancel Request?": the confirmation before a pending request is withdrawn.
+import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_FONT, AppColors } from '@/constants/theme';
@@ -18,6 +19,9 @@ export function CancelRequestModal({
   onKeep,
   onConfirm,
 }: CancelRequestModalProps) {
+  // The request stays written while the dialog fades out after it was let go.
+  const [shown, setShown] = useState(request);
+  if (request !== null && request !== shown) setShown(request);
   const close = () => {
     if (!sending) onKeep();
   };
@@ -39,9 +43,9 @@ export function CancelRequestModal({
         />
         <View style={styles.card} testID="cancel-request-modal" accessibilityViewIsModal>
           <Text style={styles.title}>Cancel Request?</Text>
-          {request ? (
+          {shown ? (
             <Text style={styles.body}>
-              {`Transaction #${txKeyText(request)}\n${requestTitles(request)}`}
+              {`Transaction #${txKeyText(shown)}\n${requestTitles(shown)}`}
             </Text>
           ) : null}
           {sending ? (

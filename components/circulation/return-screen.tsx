@@ -273,7 +273,7 @@ export default function ReturnScreen() {
         subtitle="Manage your borrowed books"
         right={<StudentQrOpener onPress={() => setQrOpen(true)} />}
       />
-      <View style={styles.switcher} accessibilityRole="tablist">
+      <View style={styles.switcher} accessibilityRole="tablist" testID="return-view-switcher">
         <SwitchButton
           label="Return Books"
           badge={loanCount > 0 ? String(loanCount) : null}
