@@ -288,6 +288,7 @@ export default function ReturnScreen() {
         />
       </View>
       <ScrollView
+        testID="return-scroll"
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
