@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { FakeServer, MARIA, openScreen, settle, type Answer } from './circulation-harness';
+import { FakeServer, MARIA, openScreen, settle, type Answer } from '@/test/circulation-harness';
 import ReturnScreen from '../return-screen';
 
 const mockAlerts = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FakeServer, MARIA, openScreen, settle, type Answer } from './circulation-harness';
+import { FakeServer, MARIA, openScreen, settle, type Answer } from '@/test/circulation-harness';
 import ScanQRScreen from '../scan-qr-screen';
 
 const mockAlerts = { markPendingCancelled: jest.fn() };

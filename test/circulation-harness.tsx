@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
 
@@ -67,7 +67,7 @@ export async function settle(ms = 0) {
 }
 
 /** Signs the patron in on the device and opens the screen as the app's only route. */
-export async function openScreen(Screen: ComponentType, session: object) {
+export async function openScreen(Screen: () => React.JSX.Element, session: object) {
   await AsyncStorage.clear();
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
   const view = renderRouter({ _layout: Layout, index: Screen }, { initialUrl: '/' });
