@@ -55,7 +55,13 @@ export function ReturnQrView({ active, onCancel }: ReturnQrViewProps) {
         centered
       />
       <View style={styles.qrBox} testID="return-qr-box">
-        <QrCode key={book.qr_code} value={book.qr_code} size={210} />
+        {book.qr_code !== '' ? (
+          <QrCode key={book.qr_code} value={book.qr_code} size={210} />
+        ) : (
+          <View style={styles.noQr}>
+            <Text style={styles.noQrText}>No QR assigned</Text>
+          </View>
+        )}
       </View>
       <Text style={styles.qrString} selectable>
         {book.qr_code}
@@ -133,6 +139,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.border,
   },
+  noQr: { width: 210, height: 210, alignItems: 'center', justifyContent: 'center' },
+  noQrText: { fontFamily: APP_FONT, fontSize: 14, color: AppColors.textSubtle },
   qrString: { fontFamily: APP_FONT, fontSize: 11, color: AppColors.textSubtle },
   waiting: {
     backgroundColor: AppColors.warningSoft,
