@@ -160,6 +160,7 @@ test('a lost book: pay the fine, or start a replacement plan', async ({ page }) 
   ).toBeVisible();
   const microLoan = loans.find((l) => l.title === 'Microeconomics Today');
   expect(await decodeQrIn(page.getByTestId('return-qr-box'))).toBe(microLoan?.qr_code);
+  await page.waitForTimeout(600); // the alert's fade-out
   await page.screenshot({ path: test.info().outputPath('replacement-qr-390x844.png') });
   await switcher(page)
     .getByRole('tab', { name: /Return Books/ })

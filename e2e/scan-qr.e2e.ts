@@ -50,6 +50,8 @@ test('the Scan QR tab shows each copy’s server QR and cancels the request', as
   await expect(modal.getByText('My Student QR')).toBeVisible();
   await expect(modal.getByText('2023-00123')).toBeVisible();
   expect(await decodeQrIn(modal.getByTestId('qr-code').locator('..'))).toMatch(/^DMC-STU-/);
+  await page.waitForTimeout(400); // the fade-in
+  await page.screenshot({ path: test.info().outputPath('student-qr-390x844.png') });
   await modal.getByRole('button', { name: 'Close' }).click();
   await expect(modal).toHaveCount(0);
 

@@ -2,6 +2,7 @@
 // bring a replacement copy. While a report is in flight nothing closes it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_FONT, AppColors } from '@/constants/theme';
@@ -26,7 +27,7 @@ export function LostBookSheet({ loan, sending, error, onChoose, onClose }: LostB
     <Modal
       visible={loan !== null}
       transparent
-      animationType="slide"
+      animationType="fade"
       statusBarTranslucent
       onRequestClose={close}
     >
@@ -40,7 +41,9 @@ export function LostBookSheet({ loan, sending, error, onChoose, onClose }: LostB
           testID="lost-book-backdrop"
         />
         {loan ? (
-          <View
+          // The backdrop fades in while the sheet slides up from below.
+          <Animated.View
+            entering={SlideInDown.duration(320)}
             style={[styles.sheet, { paddingBottom: bottom + 18 }]}
             testID="lost-book-sheet"
             accessibilityViewIsModal
@@ -141,7 +144,7 @@ export function LostBookSheet({ loan, sending, error, onChoose, onClose }: LostB
             >
               <Text style={styles.cancelText}>Cancel</Text>
             </Pressable>
-          </View>
+          </Animated.View>
         ) : null}
       </View>
     </Modal>
