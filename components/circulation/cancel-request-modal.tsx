@@ -32,6 +32,7 @@ export function CancelRequestModal({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={close}
+      accessibilityLabel="Cancel Request?"
     >
       <View style={styles.root}>
         <Pressable

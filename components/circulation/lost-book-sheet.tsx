@@ -30,6 +30,7 @@ export function LostBookSheet({ loan, sending, error, onChoose, onClose }: LostB
       animationType="fade"
       statusBarTranslucent
       onRequestClose={close}
+      accessibilityLabel="Book reported lost"
     >
       <View style={styles.root}>
         <Pressable
@@ -207,7 +208,7 @@ const styles = StyleSheet.create({
   choiceTitle: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '800', color: AppColors.text },
   choiceText: { fontFamily: APP_FONT, fontSize: 13, lineHeight: 19, color: AppColors.textMuted },
   fineAmount: { fontWeight: '800', color: AppColors.danger },
-  days: { fontWeight: '800', color: AppColors.warning },
+  days: { fontWeight: '800', color: '#7a5a00' },
   price: { fontFamily: APP_FONT, fontSize: 12, fontWeight: '700', color: AppColors.text },
   cancel: {
     borderRadius: 999,

@@ -12,7 +12,13 @@ export function useNoticeAlert() {
 
   const element =
     notice === null ? null : (
-      <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <Modal
+        transparent
+        visible
+        animationType="fade"
+        onRequestClose={dismiss}
+        accessibilityLabel={notice.title}
+      >
         <View style={styles.scrim}>
           <View style={styles.dialog} accessibilityRole="alert" testID="notice-alert">
             <Text style={styles.title}>{notice.title}</Text>

@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   noQr: { width: 220, height: 220, alignItems: 'center', justifyContent: 'center' },
-  noQrText: { fontFamily: APP_FONT, fontSize: 14, color: AppColors.textSubtle },
+  noQrText: { fontFamily: APP_FONT, fontSize: 14, color: AppColors.textMuted },
   pager: { flexDirection: 'row', gap: 12, marginTop: 4 },
   pagerButton: {
     flexDirection: 'row',
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 999,
   },
-  badgeText: { fontFamily: APP_FONT, fontSize: 12, fontWeight: '700', color: AppColors.warning },
+  badgeText: { fontFamily: APP_FONT, fontSize: 12, fontWeight: '700', color: '#7a5a00' },
   cancel: {
     alignSelf: 'stretch',
     marginTop: 14,

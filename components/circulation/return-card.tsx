@@ -38,7 +38,7 @@ const PILL_COLOURS: Record<ReturnCondition, string> = {
 };
 
 const BUTTON_COLOURS: Record<ReturnButtonTone, string> = {
-  replacement: AppColors.warning,
+  replacement: '#8a6400',
   lost: '#7f1d1d',
   overdue: AppColors.danger,
   primary: AppColors.primary,
@@ -46,8 +46,8 @@ const BUTTON_COLOURS: Record<ReturnButtonTone, string> = {
 
 const BADGE_LOOKS = {
   overdue: { background: AppColors.dangerSoft, text: AppColors.danger },
-  promoted: { background: AppColors.warningSoft, text: AppColors.warning },
-  ok: { background: AppColors.successSoft, text: AppColors.success },
+  promoted: { background: AppColors.warningSoft, text: '#7a5a00' },
+  ok: { background: AppColors.successSoft, text: '#166534' },
 } as const;
 
 function ReturnCardView({
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   facts: { flex: 1, gap: 4, alignItems: 'flex-start' },
   title: { fontFamily: APP_FONT, fontSize: 16, fontWeight: '800', color: AppColors.text },
   line: { fontFamily: APP_FONT, fontSize: 12, color: AppColors.textMuted },
-  hint: { fontFamily: APP_FONT, fontSize: 11, color: AppColors.textSubtle },
+  hint: { fontFamily: APP_FONT, fontSize: 11, color: AppColors.textMuted },
   banner: {
     flexDirection: 'row',
     gap: 8,

@@ -267,7 +267,7 @@ export default function ReturnScreen() {
   const sessionPromoted = student?.is_promoted;
   const loanCount = state.loans.length;
   return (
-    <View style={styles.root} testID="return-screen">
+    <View style={styles.root} testID="return-screen" role="main">
       <CirculationHeader
         title="Return"
         subtitle="Manage your borrowed books"

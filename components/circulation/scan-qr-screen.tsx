@@ -120,7 +120,7 @@ export default function ScanQRScreen() {
 
   const showEmpty = state.requests.length === 0;
   return (
-    <View style={styles.root} testID="scan-qr-screen">
+    <View style={styles.root} testID="scan-qr-screen" role="main">
       <CirculationHeader
         title="Scan QR"
         subtitle="Show your QR code to the librarian to borrow a book"
