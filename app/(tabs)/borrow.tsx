@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function ScanQRScreen() {
-  return <PlaceholderScreen title="Scan QR" />;
-}
+export { default } from '@/components/circulation/scan-qr-screen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function ReturnScreen() {
-  return <PlaceholderScreen title="Return" />;
-}
+export { default } from '@/components/circulation/return-screen';

@@ -25,6 +25,7 @@ export function StudentQrModal({ visible, onClose }: StudentQrModalProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel="My Student QR"
     >
       {/* A tap on the backdrop does nothing: only "Close" or going back closes it. */}
       <View style={styles.backdrop}>

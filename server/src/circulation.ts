@@ -297,16 +297,31 @@ export function confirmBorrowRequest(
 export const RETURN_CONDITIONS = ['Good', 'Damaged'] as const;
 export type ReturnCondition = (typeof RETURN_CONDITIONS)[number];
 
-/** The desk takes the book back: the loan closes and the copy goes back on the shelf. */
+/**
+ * The desk takes the book back: the loan closes and the copy goes back on the shelf. Without a
+ * condition from the desk, the one the patron declared counts ("Good" when none); the copy
+ * brought for a replacement plan is a new, good copy.
+ */
 export function confirmReturn(
   db: Database,
   loanId: number,
-  condition: ReturnCondition = 'Good',
+  deskCondition?: ReturnCondition,
   now = new Date(),
 ) {
   return db.transaction(() => {
-    const loan = db.prepare('SELECT id, copy_id, status FROM loans WHERE id = ?').get(loanId) as
-      { id: number; copy_id: number; status: string } | undefined;
+    const loan = db
+      .prepare(
+        'SELECT id, copy_id, status, declared_return_condition, lost_resolution FROM loans WHERE id = ?',
+      )
+      .get(loanId) as
+      | {
+          id: number;
+          copy_id: number;
+          status: string;
+          declared_return_condition: string | null;
+          lost_resolution: string | null;
+        }
+      | undefined;
     if (!loan) throw new HttpError(404, `Loan #${loanId} was not found.`);
     if (loan.status !== 'Active') {
       throw new HttpError(
@@ -314,6 +329,9 @@ export function confirmReturn(
         `Loan #${loanId} is already ${loan.status.toLowerCase()}; nothing was changed.`,
       );
     }
+    const declared = loan.declared_return_condition === 'Damaged' ? 'Damaged' : 'Good';
+    const condition: ReturnCondition =
+      loan.lost_resolution === 'buy_replacement' ? 'Good' : (deskCondition ?? declared);
     const at = formatDateTime(now);
     db.prepare(
       "UPDATE loans SET status = 'Returned', returned_at = ?, return_condition = ? WHERE id = ?",

@@ -19,9 +19,9 @@ function requireId(body: JsonObject, name: string): number {
   return value;
 }
 
-function readCondition(body: JsonObject): ReturnCondition {
+function readCondition(body: JsonObject): ReturnCondition | undefined {
   const value = body.condition;
-  if (value === undefined || value === null) return 'Good';
+  if (value === undefined || value === null) return undefined;
   if (!(RETURN_CONDITIONS as readonly unknown[]).includes(value)) {
     throw new HttpError(400, `Field condition must be one of: ${RETURN_CONDITIONS.join(', ')}.`);
   }
@@ -33,7 +33,8 @@ function readCondition(body: JsonObject): ReturnCondition {
  * - POST /staff/scan-request { request_id }: a pending borrow request turns "Scanned";
  * - POST /staff/confirm-borrow { request_id, librarian? }: the request's copies become loans;
  * - POST /staff/confirm-return { borrow_record_id, condition? }: the loan closes ("Good" or
- *   "Damaged", default "Good").
+ *   "Damaged"; without one, the condition the patron declared, else "Good"; a replacement
+ *   plan's copy always "Good").
  * An unknown id answers 404, a finished request or loan 409; neither changes anything.
  */
 export function circulationStaffRoutes(): Hono<AppEnv> {

@@ -11,6 +11,7 @@ import { seedCirculation } from './seed-circulation';
 import { seedEbooks } from './seed-ebooks';
 import { seedHoldings } from './seed-holdings';
 import { seedReservations } from './seed-reservations';
+import { seedReturns } from './seed-returns';
 import { seedSchoolTables } from './seed-school';
 
 // Sample data for development and tests, as plain tables. It is written into an empty database
@@ -175,6 +176,36 @@ export const DEMO_PATRONS: DemoPatron[] = [
     library_department: 'main',
     profile_setup_complete: 1,
     reading_preferences: ['Education', 'Fiction', 'Poetry'],
+  },
+  // Books to bring back to the desk, one under a replacement plan (seed-returns.ts).
+  {
+    email: 'returns.tester@dunmarrow.edu.ph',
+    student_id: '2024-00871',
+    full_name: 'Rina Dela Cruz',
+    phone: '09181112233',
+    borrower_kind: 'student',
+    year_level: '2nd Year',
+    department: 'College of Accountancy & Business (CAB)',
+    course: 'Bachelor of Science in Accountancy (BSA)',
+    faculty_position: '',
+    library_department: 'cab',
+    profile_setup_complete: 1,
+    reading_preferences: ['Accounting', 'Science'],
+  },
+  // Two books on loan, for reporting a book lost (seed-returns.ts).
+  {
+    email: 'lost.tester@dunmarrow.edu.ph',
+    student_id: '2024-00872',
+    full_name: 'Lara Mendoza',
+    phone: '09181114455',
+    borrower_kind: 'student',
+    year_level: '2nd Year',
+    department: 'College of Accountancy & Business (CAB)',
+    course: 'Bachelor of Science in Accountancy (BSA)',
+    faculty_position: '',
+    library_department: 'cab',
+    profile_setup_complete: 1,
+    reading_preferences: ['Accounting', 'Science'],
   },
 ];
 
@@ -790,6 +821,7 @@ export function seedDatabase(
     seedEbooks(db, now);
     seedReservations(db, now);
     seedAccountPatrons(db, demoPassword, now);
+    seedReturns(db, now);
     if (catalogScale > 0) generateCatalog(db, { titles: catalogScale, now });
   })();
 }

@@ -7,8 +7,10 @@ import { getBorrowEligibility, getNotifications, getStudentFines } from './patro
 import { getStudentProfile } from './profile';
 import { getRegistrationStatus, sendOtp, verifyOtp } from './registration';
 import { getRenewalInfo } from './renewal';
+import { cancelBorrowRequest } from './request-cancel';
 import { createBorrowRequestEndpoint, createReservationEndpoint } from './requests';
 import { cancelReservationEndpoint, getReservations, getReservationStatus } from './reservations';
+import { declareReturnCondition, reportLostBook } from './returns';
 import { studentLogin, studentLogout } from './session';
 import { completeProfileSetup, getReadingPreferences, scanDmcId } from './setup';
 import type { Endpoint } from './types';
@@ -46,4 +48,7 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'change_password.php': changePassword,
   'check_delete_account.php': checkDeleteAccount,
   'delete_account.php': deleteAccount,
+  'cancel_borrow_request.php': cancelBorrowRequest,
+  'declare_return_condition.php': declareReturnCondition,
+  'report_lost_book.php': reportLostBook,
 };

@@ -1,0 +1,88 @@
+// A small stand-in for the library server and the app's root for the
+// circulation screens' tests: answers per endpoint, requests recorded.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+
+import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
+
+export type Answer = { status?: number; body: unknown } | 'network' | 'never';
+export type Handler = (request: { url: URL; body: unknown }) => Answer;
+export type Sent = { name: string; url: URL; body: unknown };
+
+export class FakeServer {
+  readonly sent: Sent[] = [];
+  constructor(public handlers: Record<string, Handler>) {}
+
+  fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(String(input));
+    const name = url.pathname.split('/').pop() ?? '';
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    this.sent.push({ name, url, body });
+    const answer = this.handlers[name]?.({ url, body }) ?? { status: 404, body: { ok: false } };
+    if (answer === 'network') throw new TypeError('Network request failed');
+    if (answer === 'never') {
+      // Answers only by being cancelled, as a server that never replies.
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    }
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    return new Response(text, { status: answer.status ?? 200 });
+  };
+
+  count(name: string): number {
+    return this.sent.filter((s) => s.name === name).length;
+  }
+
+  last(name: string): Sent | undefined {
+    return this.sent.filter((s) => s.name === name).pop();
+  }
+}
+
+function Ready({ children }: { children: ReactNode }) {
+  const { isLoading } = useAuth();
+  return isLoading ? null : children;
+}
+
+function Layout() {
+  return (
+    <AuthProvider>
+      <Ready>
+        <Slot />
+      </Ready>
+    </AuthProvider>
+  );
+}
+
+export async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+/** Signs the patron in on the device and opens the screen as the app's only route. */
+export async function openScreen(Screen: () => React.JSX.Element, session: object) {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
+  const view = renderRouter({ _layout: Layout, index: Screen }, { initialUrl: '/' });
+  await settle(10);
+  await settle(10);
+  return view;
+}
+
+export const MARIA = {
+  id: 1,
+  email: 'maria.santos@dunmarrow.edu.ph',
+  student_id: '2023-00123',
+  full_name: 'Maria Santos',
+  status: 'Active',
+  qr_code: 'DMC-STU-0011223344556677',
+  profile_setup_complete: 1,
+  needs_profile_setup: false,
+};
