@@ -9,6 +9,7 @@ import type { Endpoint } from './endpoints/types';
 import { answerWithFault } from './faults';
 import { fileReply, isFile, isUnsafeTarget, pathSegments } from './files';
 import { errorBody, HttpError, INTERNAL_ERROR_TEXT } from './http';
+import { httpCache } from './http-cache';
 import { staffRoutes } from './staff';
 
 export const WEB_BUILD_MISSING_TEXT =
@@ -65,6 +66,7 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
     }
     ctx.log.info(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
   });
+  app.use('*', httpCache());
 
   app.all(`${API_PATH}/:file`, (c) => {
     const name = c.req.param('file');
