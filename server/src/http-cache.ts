@@ -183,7 +183,7 @@ export function httpCache(): MiddlewareHandler<AppEnv> {
     }
     headers.set('content-encoding', encoding);
     headers.set('content-length', String(packed.length));
-    const bytes = new Uint8Array(packed.buffer, packed.byteOffset, packed.length);
+    const bytes = new Uint8Array(packed.buffer as ArrayBuffer, packed.byteOffset, packed.length);
     replaceReply(c, new Response(bytes, { status: 200, headers }));
   };
 }
