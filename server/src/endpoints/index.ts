@@ -1,4 +1,5 @@
-import { getBooks, getCategories, getDepartments } from './catalog';
+import { getBooks } from './books';
+import { getCategories, getDepartments } from './catalog';
 import { getBorrowedBooks, getBorrowStatus } from './circulation';
 import { resetPasswordWithOtp, sendPasswordResetOtp } from './password-reset';
 import { getBorrowEligibility, getNotifications, getStudentFines } from './patron-status';
