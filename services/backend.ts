@@ -103,6 +103,8 @@ function isNetworkFailure(error: unknown): boolean {
 export type ApiFetchOptions = Omit<RequestInit, 'body' | 'headers' | 'signal' | 'credentials'> & {
   headers?: Record<string, string>;
   body?: string;
+  /** Cancels the request, as when its answer would be dropped anyway. */
+  signal?: AbortSignal;
 };
 
 function isTunnelUrl(url: string): boolean {
@@ -120,6 +122,7 @@ async function sendRequest(
   headers: Headers,
   timeoutMs: number,
   timeoutMessage: string,
+  cancel?: AbortSignal,
 ): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
@@ -127,6 +130,9 @@ async function sendRequest(
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  const stop = () => controller.abort(cancel?.reason);
+  if (cancel?.aborted) stop();
+  cancel?.addEventListener('abort', stop);
   if (isTunnelUrl(url)) headers.set(TUNNEL_HEADER, '1');
   try {
     return await fetch(url, {
@@ -136,11 +142,13 @@ async function sendRequest(
       credentials: 'include',
     });
   } catch (error) {
+    if (cancel?.aborted && !timedOut) throw error;
     if (timedOut) throw transportError('timeout', timeoutMessage);
     if (isNetworkFailure(error)) throw transportError('network', NETWORK_ERROR_MESSAGE);
     throw error;
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', stop);
   }
 }
 
@@ -149,12 +157,12 @@ async function sendRequest(
  * type is sent as JSON. Returns the response whatever its status.
  */
 export async function apiFetch(url: string, options: ApiFetchOptions = {}): Promise<Response> {
-  const { headers: callerHeaders, ...init } = options;
+  const { headers: callerHeaders, signal, ...init } = options;
   const headers = new Headers(callerHeaders);
   if (init.body !== undefined && init.body !== '' && !headers.has('content-type')) {
     headers.set('Content-Type', 'application/json');
   }
-  return sendRequest(url, init, headers, API_TIMEOUT_MS, TIMEOUT_ERROR_MESSAGE);
+  return sendRequest(url, init, headers, API_TIMEOUT_MS, TIMEOUT_ERROR_MESSAGE, signal);
 }
 
 /**
