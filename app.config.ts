@@ -36,7 +36,13 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/images/favicon.png',
   },
-  plugins: ['expo-router', 'expo-font', 'expo-image-picker', 'expo-video'],
+  plugins: [
+    // On the web each route's code loads when the route opens, not with the login page.
+    ['expo-router', { asyncRoutes: { web: true, default: false } }],
+    'expo-font',
+    'expo-image-picker',
+    'expo-video',
+  ],
   experiments: {
     typedRoutes: false,
   },
