@@ -38,7 +38,15 @@ const config: ExpoConfig = {
   },
   plugins: [
     // On the web each route's code loads when the route opens, not with the login page.
-    ['expo-router', { asyncRoutes: { web: true, default: false } }],
+    // DMC_ROUTER_ROOT builds another routes folder with this setup (the size comparison's bare
+    // app, bench/baseline-app/app); the app itself never sets it.
+    [
+      'expo-router',
+      {
+        asyncRoutes: { web: true, default: false },
+        ...(process.env.DMC_ROUTER_ROOT ? { root: process.env.DMC_ROUTER_ROOT } : {}),
+      },
+    ],
     'expo-font',
     'expo-image-picker',
     'expo-video',
