@@ -51,14 +51,24 @@ function sourceFiles(root) {
   return files.sort();
 }
 
-/** Every string literal of a source text (quotes, or backticks without a placeholder). */
+/** Every string literal of a source text: quoted, in JSX attributes, or a plain template. */
 function stringLiterals(text) {
+  const ts = require('typescript');
   const found = new Set();
-  const pattern = /'((?:\\.|[^'\\\n])*)'|"((?:\\.|[^"\\\n])*)"|`((?:\\.|[^`\\$])*)`/g;
-  for (const match of text.matchAll(pattern)) {
-    const value = match[1] ?? match[2] ?? match[3];
-    if (value !== undefined && value !== '') found.add(value);
-  }
+  const source = ts.createSourceFile(
+    'source.tsx',
+    text,
+    ts.ScriptTarget.Latest,
+    false,
+    ts.ScriptKind.TSX,
+  );
+  const visit = (node) => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
+      if (node.text !== '') found.add(node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   return found;
 }
 

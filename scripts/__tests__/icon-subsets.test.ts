@@ -63,6 +63,12 @@ describe('the glyph names a source names', () => {
       ['close', 'eye-off-outline'],
     ],
     ['a plain template', 'const name = `book`;', ['book']],
+    [
+      'a JSX attribute after a template with a placeholder',
+      'const a = `${x}`; <Ionicons name="close" />',
+      ['close'],
+    ],
+    ['a comment', "// the 'book' glyph", []],
     ['a template with a placeholder', 'const name = `${kind}-outline`;', []],
     ['a word that is no glyph', "const label = 'Books';", []],
     ['a glyph inside a longer text', "const text = 'the book-outline icon';", []],
