@@ -131,6 +131,8 @@ async function signInCookie(): Promise<{ cookie: string; student: Record<string,
 
 async function slowPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // tsx names the functions it compiles through a helper; the page's copies need it too.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -203,7 +205,9 @@ async function keystrokes(page: Page, steps: string[]): Promise<number[]> {
   const times: number[] = [];
   let typed = '';
   for (const step of steps) {
-    const key = step.slice(typed.length);
+    // Keys that change nothing are typed unmeasured; the one that changes the result is timed.
+    if (step.length > typed.length + 1) await field.pressSequentially(step.slice(typed.length, -1));
+    const key = step.slice(-1);
     await page.evaluate(() => {
       const w = window as unknown as { __grid: Promise<number> };
       const count = () =>
@@ -228,8 +232,8 @@ async function keystrokes(page: Page, steps: string[]): Promise<number[]> {
         look();
       });
     });
-    await field.press(key.length === 1 ? key : key[0]);
-    typed += key.length === 1 ? key : key[0];
+    await field.press(key);
+    typed = step;
     times.push(
       await page.evaluate(() => (window as unknown as { __grid: Promise<number> }).__grid),
     );
