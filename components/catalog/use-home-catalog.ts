@@ -104,7 +104,7 @@ const EMPTY_CATALOG: Catalog = { groups: [], volumes: [] };
 type SessionWriter = 'profile' | 'eligibility';
 
 /** The last catalogue read for a books address, with the entity tag the server gave it. */
-type KeptBooks = { etag: string | null; offered: boolean; catalog: Catalog | null };
+type KeptBooks = { etag: string | null; offered: boolean; catalog: Catalog };
 const KEPT_BOOKS_LIMIT = 4;
 
 function keepBooks(kept: Map<string, KeptBooks>, key: string, entry: KeptBooks): void {
@@ -301,10 +301,9 @@ export function useHomeCatalog() {
           }
           // An unchanged catalogue keeps the very lists the tab shows, so nothing is worked out
           // again; a new one is read and kept with its entity tag for the next refresh.
-          const next =
-            reply.unchanged && kept!.catalog
-              ? kept!.catalog
-              : readCollectionCatalog(reply.unchanged ? [] : reply.body, collection);
+          const next = reply.unchanged
+            ? kept!.catalog
+            : readCollectionCatalog(reply.body, collection);
           if (!reply.unchanged) {
             keepBooks(booksKept.current, revisionKey, {
               etag: reply.etag,
