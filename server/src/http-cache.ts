@@ -130,6 +130,21 @@ function replaceReply(c: Context<AppEnv>, reply: Response): void {
   c.res = reply;
 }
 
+function notModified(from: Headers): Response {
+  const headers = new Headers(from);
+  headers.delete('content-length');
+  headers.delete('content-type');
+  return new Response(null, { status: 304, headers });
+}
+
+function compressedReply(from: Headers, encoding: Encoding, packed: Buffer): Response {
+  const headers = new Headers(from);
+  headers.set('content-encoding', encoding);
+  headers.set('content-length', String(packed.length));
+  const bytes = new Uint8Array(packed.buffer as ArrayBuffer, packed.byteOffset, packed.length);
+  return new Response(bytes, { status: 200, headers });
+}
+
 export function httpCache(): MiddlewareHandler<AppEnv> {
   const compressed = new CompressedBodies(COMPRESSED_CACHE_BYTES);
 
@@ -157,19 +172,35 @@ export function httpCache(): MiddlewareHandler<AppEnv> {
     const declared = Number(res.headers.get('content-length') ?? NaN);
     if (Number.isFinite(declared) && declared > MAX_PROCESSED_BYTES) return;
 
+    const encoding = compressible ? pickEncoding(c.req.header('accept-encoding')) : null;
+    const sentTag = res.headers.get('etag');
+    if (sentTag !== null) {
+      // The handler named its body (the catalogue does): the answer may be known without
+      // reading the body again, which at several megabytes a reply is worth sparing.
+      if (matchesIfNoneMatch(c.req.header('if-none-match'), sentTag)) {
+        await res.body.cancel();
+        replaceReply(c, notModified(res.headers));
+        return;
+      }
+      const known = encoding ? compressed.get(`${encoding} ${sentTag}`) : undefined;
+      if (known) {
+        await res.body.cancel();
+        replaceReply(c, compressedReply(res.headers, encoding as Encoding, known));
+        return;
+      }
+      if (encoding === null) return;
+    }
+
     const body = new Uint8Array(await res.arrayBuffer());
     const headers = new Headers(res.headers);
-    const etag = headers.get('etag') ?? bodyEtag(body);
+    const etag = sentTag ?? bodyEtag(body);
     headers.set('etag', etag);
 
     if (matchesIfNoneMatch(c.req.header('if-none-match'), etag)) {
-      headers.delete('content-length');
-      headers.delete('content-type');
-      replaceReply(c, new Response(null, { status: 304, headers }));
+      replaceReply(c, notModified(headers));
       return;
     }
 
-    const encoding = compressible ? pickEncoding(c.req.header('accept-encoding')) : null;
     if (encoding === null || body.length < MIN_COMPRESSED_BYTES) {
       headers.set('content-length', String(body.length));
       replaceReply(c, new Response(body, { status: 200, headers }));
@@ -181,9 +212,6 @@ export function httpCache(): MiddlewareHandler<AppEnv> {
       packed = compress(body, encoding);
       compressed.set(key, packed);
     }
-    headers.set('content-encoding', encoding);
-    headers.set('content-length', String(packed.length));
-    const bytes = new Uint8Array(packed.buffer as ArrayBuffer, packed.byteOffset, packed.length);
-    replaceReply(c, new Response(bytes, { status: 200, headers }));
+    replaceReply(c, compressedReply(headers, encoding, packed));
   };
 }
