@@ -341,7 +341,6 @@ async function main() {
   const webDir = await mkdtemp(path.join(os.tmpdir(), 'mirenoak-bench-web-'));
   console.error(`Building the web app for ${ORIGIN} …`);
   await exportWeb(webDir, { DMC_DEV_LAN_URL: ORIGIN, DMC_PRODUCTION_SITE_URL: '' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const rows: string[] = [];
   const serverRows: string[] = [];
   let lighthouseRow = '';
@@ -349,6 +348,11 @@ async function main() {
     for (const scale of SCALES) {
       console.error(`Starting the server with ${scale.toLocaleString('en-US')} generated titles …`);
       const server = await startServer(webDir, scale);
+      // A browser of its own per catalogue, so that one run's pages weigh nothing on the next.
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: CHROMIUM_ARGS,
+      });
       try {
         const { cookie, student } = await signInCookie();
         const page = await slowPage(browser);
@@ -389,11 +393,11 @@ async function main() {
           );
         }
       } finally {
+        await browser.close();
         await server.stop();
       }
     }
   } finally {
-    await browser.close();
     await rm(webDir, { recursive: true, force: true });
   }
   console.log(

@@ -3,6 +3,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import type { Context, MiddlewareHandler } from 'hono';
 
+import { API_PATH } from './config';
 import type { AppEnv } from './context';
 
 // Compression, validators and cache lifetimes for every reply of the server.
@@ -14,12 +15,15 @@ import type { AppEnv } from './context';
 //   it. Compressed bodies are kept by ETag, so the same script or catalogue is compressed once,
 //   not once per request.
 // - The web build's hashed files (the names change whenever their content does) may be kept by
-//   the browser for a year; everything else is revalidated on every use.
+//   the browser for a year; everything else is revalidated on every use, and API replies (a
+//   patron's own data among them) are kept by no shared cache.
 
 /** Folders of the web build whose file names carry a hash of their content. */
 const IMMUTABLE_PREFIXES = ['/_expo/static/', '/assets/'];
 const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE_CACHE = 'no-cache';
+/** API replies may hold a patron's own data: no shared cache keeps them. */
+const PRIVATE_CACHE = 'private, no-cache';
 
 /** Bodies smaller than this are sent as they are: compression would hardly save a packet. */
 export const MIN_COMPRESSED_BYTES = 1024;
@@ -157,7 +161,11 @@ export function httpCache(): MiddlewareHandler<AppEnv> {
     if (res.status === 200 && !res.headers.has('cache-control')) {
       res.headers.set(
         'cache-control',
-        isImmutablePath(pathname) ? IMMUTABLE_CACHE : REVALIDATE_CACHE,
+        isImmutablePath(pathname)
+          ? IMMUTABLE_CACHE
+          : pathname.startsWith(`${API_PATH}/`)
+            ? PRIVATE_CACHE
+            : REVALIDATE_CACHE,
       );
     }
     if (res.status !== 200 || res.headers.has('content-encoding')) return;

@@ -151,7 +151,7 @@ describe('compression and validators', () => {
       ['/_expo/static/js/web/entry-1a2b.js', /max-age=31536000.*immutable/],
       ['/login', /^no-cache$/],
       ['/', /^no-cache$/],
-      [booksTarget('?t=1'), /^no-cache$/],
+      [booksTarget('?t=1'), /^private, no-cache$/],
     ];
     for (const [target, rule] of cases) {
       const reply = await wire(target);
