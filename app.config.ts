@@ -51,7 +51,21 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/images/favicon.png',
   },
-  plugins: ['expo-router', 'expo-font', 'expo-image-picker', 'expo-video'],
+  plugins: [
+    // On the web each route's code loads when the route opens, not with the login page.
+    // DMC_ROUTER_ROOT builds another routes folder with this setup (the size comparison's bare
+    // app, bench/baseline-app/app); the app itself never sets it.
+    [
+      'expo-router',
+      {
+        asyncRoutes: { web: true, default: false },
+        ...(process.env.DMC_ROUTER_ROOT ? { root: process.env.DMC_ROUTER_ROOT } : {}),
+      },
+    ],
+    'expo-font',
+    'expo-image-picker',
+    'expo-video',
+  ],
   experiments: {
     typedRoutes: false,
   },

@@ -1,4 +1,4 @@
-// The part of autocannon's API that the load benchmark uses (the package ships no types).
+// The part of autocannon's API that the benchmarks use (the package ships no types).
 declare module 'autocannon' {
   interface Options {
     url: string;
@@ -17,6 +17,7 @@ declare module 'autocannon' {
   interface Result {
     requests: Histogram;
     latency: Histogram;
+    throughput: Histogram;
     non2xx: number;
     errors: number;
   }

@@ -103,6 +103,8 @@ function isNetworkFailure(error: unknown): boolean {
 export type ApiFetchOptions = Omit<RequestInit, 'body' | 'headers' | 'signal' | 'credentials'> & {
   headers?: Record<string, string>;
   body?: string;
+  /** Cancels the request, as when its answer would be dropped anyway. */
+  signal?: AbortSignal;
 };
 
 function isTunnelUrl(url: string): boolean {
@@ -134,6 +136,7 @@ async function sendRequest(
   headers: Headers,
   timeoutMs: number,
   timeoutMessage: string,
+  cancel?: AbortSignal,
 ): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
@@ -148,6 +151,9 @@ async function sendRequest(
     }, timeoutMs);
   });
   deadline.catch(() => undefined);
+  const stop = () => controller.abort(cancel?.reason);
+  if (cancel?.aborted) stop();
+  cancel?.addEventListener('abort', stop);
   if (isTunnelUrl(url)) headers.set(TUNNEL_HEADER, '1');
   try {
     let response: Response;
@@ -159,6 +165,7 @@ async function sendRequest(
         credentials: 'include',
       });
     } catch (error) {
+      if (cancel?.aborted && !timedOut) throw error;
       if (timedOut) throw transportError('timeout', timeoutMessage);
       if (isNetworkFailure(error)) throw transportError('network', NETWORK_ERROR_MESSAGE);
       throw error;
@@ -166,7 +173,9 @@ async function sendRequest(
     let text: string;
     try {
       text = await Promise.race([response.text(), deadline]);
-    } catch {
+    } catch (error) {
+      // A caller that called the request off gets its own abort, not a transport failure.
+      if (cancel?.aborted && !timedOut) throw error;
       if (timedOut) throw transportError('timeout', timeoutMessage);
       // Whatever broke the body off, the reply did not arrive.
       throw transportError('network', NETWORK_ERROR_MESSAGE);
@@ -174,6 +183,7 @@ async function sendRequest(
     return withReadBody(response, text);
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', stop);
   }
 }
 
@@ -182,12 +192,12 @@ async function sendRequest(
  * type is sent as JSON. Returns the response whatever its status.
  */
 export async function apiFetch(url: string, options: ApiFetchOptions = {}): Promise<Response> {
-  const { headers: callerHeaders, ...init } = options;
+  const { headers: callerHeaders, signal, ...init } = options;
   const headers = new Headers(callerHeaders);
   if (init.body !== undefined && init.body !== '' && !headers.has('content-type')) {
     headers.set('Content-Type', 'application/json');
   }
-  return sendRequest(url, init, headers, API_TIMEOUT_MS, TIMEOUT_ERROR_MESSAGE);
+  return sendRequest(url, init, headers, API_TIMEOUT_MS, TIMEOUT_ERROR_MESSAGE, signal);
 }
 
 /**

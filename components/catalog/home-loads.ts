@@ -131,14 +131,39 @@ export function booksRequestUrl(
   return url;
 }
 
-/** Sends the books request and reads its body; a status that is no success fails. */
-export async function fetchBooksReply(url: string): Promise<unknown> {
-  const response = await apiFetch(url);
+/** A books reply: its body and entity tag, or word that the copy the tab holds is still current. */
+export type BooksRevision =
+  { unchanged: false; body: unknown; etag: string | null } | { unchanged: true };
+
+/**
+ * The books address without its time stamp: the tab keeps the last catalogue it read per
+ * address, whatever the time of the request.
+ */
+export function booksRevisionKey(url: string): string {
+  return url.replace(/([?&])t=\d*(&|$)/, (_match, lead: string, tail: string) =>
+    tail === '&' ? lead : '',
+  );
+}
+
+/**
+ * The books request, naming the entity tag of the catalogue the tab already holds (if any): the
+ * server then answers 304 when nothing changed, and nothing is moved or read again. A signal
+ * cancels a request whose answer would be dropped.
+ */
+export async function fetchBooksRevision(
+  url: string,
+  { etag, signal }: { etag?: string | null; signal?: AbortSignal },
+): Promise<BooksRevision> {
+  const response = await apiFetch(url, {
+    signal,
+    headers: etag ? { 'If-None-Match': etag } : undefined,
+  });
+  if (response.status === 304 && etag) return { unchanged: true };
   const body = await parseJsonResponse(response);
   if (response.status < 200 || response.status > 299) {
     throw new Error(booksStatusError(response.status));
   }
-  return body;
+  return { unchanged: false, body, etag: response.headers?.get?.('etag') ?? null };
 }
 
 /** Only an object reply offers theses, by a truthy `show_thesis`. */

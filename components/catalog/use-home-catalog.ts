@@ -17,7 +17,15 @@
 // what it wrote last and does not write the same again, so two replies that
 // disagree on a field settle after one round instead of taking turns for ever.
 import { useFocusEffect, useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import {
   ALL_GENRE_LABEL,
@@ -53,7 +61,8 @@ import { useAuth } from '@/services/session';
 import {
   booksFailureMessage,
   booksRequestUrl,
-  fetchBooksReply,
+  booksRevisionKey,
+  fetchBooksRevision,
   fetchDepartments,
   fetchFineReminders,
   fetchHomeEligibility,
@@ -94,6 +103,20 @@ const EMPTY_CATALOG: Catalog = { groups: [], volumes: [] };
 
 type SessionWriter = 'profile' | 'eligibility';
 
+/** The last catalogue read for a books address, with the entity tag the server gave it. */
+type KeptBooks = { etag: string | null; offered: boolean; catalog: Catalog };
+const KEPT_BOOKS_LIMIT = 4;
+
+function keepBooks(kept: Map<string, KeptBooks>, key: string, entry: KeptBooks): void {
+  kept.delete(key);
+  if (entry.etag === null) return;
+  kept.set(key, entry);
+  for (const oldest of kept.keys()) {
+    if (kept.size <= KEPT_BOOKS_LIMIT) break;
+    kept.delete(oldest);
+  }
+}
+
 /** This screen's faculty test: the kind, the boolean flag or the year level, not the position. */
 export function isHomeFacultyPatron(patron: SessionStudent | null | undefined): boolean {
   if (!patron) return false;
@@ -126,7 +149,12 @@ export function useHomeCatalog() {
   const [eligibility, setEligibility] = useState<HomeEligibilityState>(OPEN_ELIGIBILITY);
   const [unreadCount, setUnreadCount] = useState(0);
 
-  const booksInFlight = useRef<{ key: string; result: Promise<void> } | null>(null);
+  const booksInFlight = useRef<{
+    key: string;
+    result: Promise<void>;
+    cancel: AbortController;
+  } | null>(null);
+  const booksKept = useRef(new Map<string, KeptBooks>());
   const latestBooksKey = useRef('');
   const lastWritten = useRef<Partial<Record<SessionWriter, string>>>({});
 
@@ -250,18 +278,40 @@ export function useHomeCatalog() {
       latestBooksKey.current = key;
       const held = booksInFlight.current;
       if (held && held.key === key) return held.result;
+      // The load on the wire asks for another key: its answer would be dropped, so it is called
+      // off rather than downloaded and read for nothing.
+      held?.cancel.abort();
 
+      const cancel = new AbortController();
+      const url = booksRequestUrl(collection, choice, patron);
+      const revisionKey = booksRevisionKey(url);
       const result = (async () => {
         try {
-          const body = await fetchBooksReply(booksRequestUrl(collection, choice, patron));
+          const kept = booksKept.current.get(revisionKey);
+          const reply = await fetchBooksRevision(url, {
+            etag: kept?.etag,
+            signal: cancel.signal,
+          });
           if (latestBooksKey.current !== key) return;
-          const offered = replyOffersThesis(body);
+          const offered = reply.unchanged ? kept!.offered : replyOffersThesis(reply.body);
           setThesisOffered(offered);
           if (collection === 'thesis' && !offered) {
             dispatch({ type: 'thesis_fallback' });
             return;
           }
-          setCatalog(readCollectionCatalog(body, collection));
+          // An unchanged catalogue keeps the very lists the tab shows, so nothing is worked out
+          // again; a new one is read and kept with its entity tag for the next refresh.
+          const next = reply.unchanged
+            ? kept!.catalog
+            : readCollectionCatalog(reply.body, collection);
+          if (!reply.unchanged) {
+            keepBooks(booksKept.current, revisionKey, {
+              etag: reply.etag,
+              offered,
+              catalog: next,
+            });
+          }
+          setCatalog(next);
           dispatch({ type: 'books_loaded' });
         } catch (error) {
           if (latestBooksKey.current !== key) return;
@@ -269,7 +319,7 @@ export function useHomeCatalog() {
           dispatch({ type: 'books_failed', message: booksFailureMessage(error) });
         }
       })();
-      const entry = { key, result };
+      const entry = { key, result, cancel };
       booksInFlight.current = entry;
       void result.finally(() => {
         if (booksInFlight.current === entry) booksInFlight.current = null;
@@ -389,14 +439,17 @@ export function useHomeCatalog() {
     () => sessionReadingPreferences(preferencesSource),
     [preferencesSource],
   );
+  // The field shows each keystroke at once; the grid follows when the filtering is done, so
+  // typing stays quick over a large catalogue.
+  const search = useDeferredValue(view.search);
   const visibleGroups = useMemo(
     () =>
       visibleCatalogGroups(
         catalog.groups,
-        { collection, genre: view.genre, access: view.access, search: view.search },
+        { collection, genre: view.genre, access: view.access, search },
         preferences,
       ),
-    [catalog.groups, collection, view.genre, view.access, view.search, preferences],
+    [catalog.groups, collection, view.genre, view.access, search, preferences],
   );
   const accessCounts = useMemo(() => catalogAccessCounts(catalog.groups), [catalog.groups]);
   const genreOptions = useMemo(() => buildGenreOptions(catalog.groups), [catalog.groups]);

@@ -10,6 +10,7 @@ import type { Endpoint } from './endpoints/types';
 import { answerWithFault } from './faults';
 import { fileReply, isFile, isUnsafeTarget, pathSegments } from './files';
 import { errorBody, HttpError, INTERNAL_ERROR_TEXT } from './http';
+import { httpCache } from './http-cache';
 import { mayReadUpload } from './private-uploads';
 import { readerAssetRoutes } from './reader-assets';
 import { apiRequestGuard, staffBodyLimit } from './request-guard';
@@ -71,6 +72,7 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
     }
     ctx.log.info(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
   });
+  app.use('*', httpCache());
 
   app.use(`${API_PATH}/:file`, apiRequestGuard(ctx.appOrigins));
   app.use('/staff/*', staffBodyLimit());

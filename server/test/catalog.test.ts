@@ -7,7 +7,7 @@ import { parseBooksApiPayload } from '../../lib/catalog';
 import { catalogScaleFromEnv, generateCatalog } from '../src/db/generate-catalog';
 import { createSchema } from '../src/db/schema';
 import { seedDatabase } from '../src/db/seed';
-import { catalogRows, type BookRow, type GroupObject } from '../src/endpoints/catalog';
+import { catalogGroups, catalogRows, type BookRow } from '../src/endpoints/catalog';
 import type { RunningServer } from '../src/index';
 import { apiUrl, JOSE, login, MARIA, startTestServer } from './helpers';
 
@@ -29,7 +29,6 @@ async function getJson(file: string, cookie?: string): Promise<{ status: number;
 interface ObjectReply {
   ok: boolean;
   books: BookRow[];
-  groups: GroupObject[];
   show_thesis: boolean;
 }
 
@@ -59,45 +58,52 @@ describe('get_books.php: reply forms', () => {
     );
   });
 
-  it('groups every row exactly once, the heading volume first, titles in order', async () => {
+  it('sends each volume once, which the app groups with the heading volume first, titles in order', async () => {
     const reply = await books('t=1');
-    const grouped = reply.groups.flatMap((g) => g.volumes.map((v) => v.id)).sort((a, b) => a - b);
+    assert.equal('groups' in reply, false);
+    const ids = reply.books.map((b) => b.id);
+    assert.equal(new Set(ids).size, ids.length);
+    const groups = parseBooksApiPayload(reply).groups;
+    const grouped = groups.flatMap((g) => g.volumes.map((v) => v.id)).sort((a, b) => a - b);
     assert.deepEqual(
       grouped,
-      reply.books.map((b) => b.id).sort((a, b) => a - b),
+      [...ids].sort((a, b) => a - b),
     );
-    for (const group of reply.groups) {
+    for (const group of groups) {
       assert.equal(group.volumes[0].id, group.root_id);
-      assert.equal(group.volumes[0].parent_book_id, null);
+      assert.equal(group.volumes[0].parent_book_id, undefined);
       for (const volume of group.volumes.slice(1))
         assert.equal(volume.parent_book_id, group.root_id);
       assert.equal(group.volume_count, group.volumes.length);
       assert.equal(
         group.borrow_count,
-        group.volumes.reduce((sum, v) => sum + v.borrow_count, 0),
+        group.volumes.reduce((sum, v) => sum + (v.borrow_count ?? 0), 0),
       );
     }
-    const titles = reply.groups.map((g) => g.title);
+    const titles = groups.map((g) => g.title);
     assert.deepEqual(
       titles,
       [...titles].sort((a, b) => a.localeCompare(b, 'en')),
     );
   });
 
-  it('gives the app the same titles whether it groups the rows or takes the server’s groups', async () => {
-    const reply = await books('t=1');
-    const fromGroups = parseBooksApiPayload(reply).groups;
-    const fromRows = parseBooksApiPayload(reply.books).groups;
+  it('gives the app the same titles, in the same order, as the server’s own grouping would', async () => {
+    const reply = await books('t=1', maria);
+    const fromRows = parseBooksApiPayload(reply).groups;
+    const fromGroups = parseBooksApiPayload({
+      ...reply,
+      groups: catalogGroups(reply.books),
+    }).groups;
     const shape = (groups: typeof fromRows) =>
-      groups
-        .map((g) => ({
-          root: g.root_id,
-          volumes: g.volumes.map((v) => v.id),
-          available: g.available_total,
-          borrows: g.borrow_count,
-        }))
-        .sort((a, b) => a.root - b.root);
-    assert.deepEqual(shape(fromGroups), shape(fromRows));
+      groups.map((g) => ({
+        root: g.root_id,
+        title: g.title,
+        volumes: g.volumes.map((v) => v.id),
+        available: g.available_total,
+        borrows: g.borrow_count,
+        department: g.department_name,
+      }));
+    assert.deepEqual(shape(fromRows), shape(fromGroups));
   });
 
   it('sends flags as 1/0 and prices as text, which the app reads as numbers', async () => {
@@ -215,7 +221,7 @@ describe('get_books.php: the sample catalogue’s states', () => {
   });
 
   it('has borrow counts for more titles than the carousel shows', () => {
-    const borrowed = reply.groups.filter((g) => g.borrow_count > 0);
+    const borrowed = parseBooksApiPayload(reply).groups.filter((g) => g.borrow_count > 0);
     assert.ok(borrowed.length > 10);
   });
 
@@ -242,7 +248,7 @@ describe('get_books.php: queries', () => {
     assert.ok(ebooks.books.every((b) => b.is_ebook === 1));
 
     const law = await books('t=1&department_id=6');
-    assert.deepEqual([law.books, law.groups, law.show_thesis], [[], [], true]);
+    assert.deepEqual([law.books, law.show_thesis], [[], true]);
   });
 
   for (const [query, text] of [
@@ -276,7 +282,7 @@ describe('departments, categories and files', () => {
     assert.ok(reply.departments.length >= 5);
     assert.equal(reply.departments.filter((d) => d.is_main).length, 1);
     assert.ok(reply.departments.some((d) => d.book_count === 0));
-    const all = await books('t=1');
+    const all = parseBooksApiPayload(await books('t=1'));
     for (const department of reply.departments) {
       const titles = all.groups.filter((g) => g.department_id === department.id).length;
       assert.equal(department.book_count, titles, department.name);

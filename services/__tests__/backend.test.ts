@@ -241,6 +241,47 @@ describe('the time limit over the body', () => {
   });
 });
 
+describe('cancelling a request', () => {
+  it.each([
+    ['before it is sent', true],
+    ['while it waits for the server', false],
+  ])(
+    'passes the caller’s cancel on %s, and fails with neither the time-out nor the network text',
+    async (_when, early) => {
+      jest.useFakeTimers();
+      // As fetch does, a signal that is already cancelled fails the request at once.
+      const double = installFetch(
+        (_input, init) =>
+          new Promise<Response>((_resolve, reject) => {
+            if (init?.signal?.aborted) reject(new TypeError('Aborted'));
+            init?.signal?.addEventListener('abort', () => reject(new TypeError('Aborted')));
+          }),
+      );
+      const cancel = new AbortController();
+      if (early) cancel.abort();
+      const pending = apiFetch(LAN_URL, { signal: cancel.signal });
+      const signal = double.mock.calls[0][1]?.signal;
+      if (!early) {
+        expect(signal?.aborted).toBe(false);
+        cancel.abort();
+      }
+      expect(signal?.aborted).toBe(true);
+      await expect(pending).rejects.toBeInstanceOf(TypeError);
+      await expect(pending).rejects.not.toHaveProperty('kind');
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('leaves a request that has been answered alone', async () => {
+    const double = answering('{"ok":true}');
+    const cancel = new AbortController();
+    const response = await apiFetch(LAN_URL, { signal: cancel.signal });
+    cancel.abort();
+    expect(double.mock.calls[0][1]?.signal?.aborted).toBe(false);
+    await expect(parseJsonResponse(response)).resolves.toEqual({ ok: true });
+  });
+});
+
 describe('transport failures', () => {
   const send = {
     apiFetch: () => apiFetch(LAN_URL),

@@ -22,8 +22,8 @@ jest.mock('../anchored-panel', () => ({
 // ---------------------------------------------------------------------------
 // The stand-in for the library server
 
-type Answer = { status?: number; body: unknown };
-type Handler = (url: URL) => Answer | Promise<Answer>;
+type Answer = { status?: number; body: unknown; headers?: Record<string, string> };
+type Handler = (url: URL, init?: RequestInit) => Answer | Promise<Answer>;
 
 const NEVER = new Promise<Answer>(() => {});
 
@@ -49,14 +49,15 @@ class FakeLibrary {
       });
     }
     const pending = Promise.resolve(
-      override ?? this.handlers[name]?.(url) ?? { status: 404, body: { ok: false } },
+      override ?? this.handlers[name]?.(url, init) ?? { status: 404, body: { ok: false } },
     );
     const aborted = new Promise<never>((_resolve, reject) => {
       init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
     });
     const answer = await Promise.race([pending, aborted]);
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    return new Response(text, { status: answer.status ?? 200 });
+    const status = answer.status ?? 200;
+    return new Response(status === 304 ? null : text, { status, headers: answer.headers });
   };
 
   /** From now on the endpoint's requests wait until released, oldest first. */
@@ -418,6 +419,71 @@ describe('home tab: which catalogue it loads', () => {
     });
     expect(screen.queryByTestId('collection-thesis')).toBeNull();
     expect(cardTitles()).toEqual(['Open Data Structures']);
+  });
+});
+
+describe('home tab: what it moves', () => {
+  it('calls off the whole-collection load once the home department’s load replaces it', async () => {
+    const server = library();
+    const signals: (AbortSignal | null | undefined)[] = [];
+    const inner = global.fetch;
+    global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).includes('get_books.php')) signals.push(init?.signal);
+      return inner(input, init);
+    }) as typeof fetch;
+    server.hold('get_departments.php');
+    server.hold('get_books.php');
+    await openHome();
+    expect(signals).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(false);
+
+    await server.release('get_departments.php');
+    await server.release('get_departments.php');
+    expect(server.urls('get_books.php').at(-1)?.searchParams.get('department_id')).toBe('2');
+    expect(signals[0]?.aborted).toBe(true);
+    expect(signals.at(-1)?.aborted).toBe(false);
+
+    server.stopHolding('get_books.php');
+    while (screen.queryByText('Loading books...')) await server.release('get_books.php');
+    expect(cardTitles()).toEqual(['Open Data Structures']);
+    expect(console.warn).not.toHaveBeenCalledWith('[Books] fetch error:', expect.anything());
+  });
+
+  it('revalidates the catalogue on the minute refresh: a 304 keeps the grid, a new version replaces it', async () => {
+    let version = 1;
+    const tagsSent: (string | null)[] = [];
+    const server = library({
+      'get_books.php': (url, init) => {
+        const sent = new Headers(init?.headers).get('if-none-match');
+        tagsSent.push(sent);
+        const etag = `W/"v${version}"`;
+        if (sent === etag) return { status: 304, body: '', headers: { etag } };
+        const answer = booksFor(url);
+        const body = answer.body as { books: unknown[] };
+        const books =
+          version === 1 ? body.books : [...body.books, { ...DSA, id: 11, title: 'Compilers' }];
+        return { body: { ...body, books }, headers: { etag } };
+      },
+    });
+    await openHome();
+    await settle(1000);
+    expect(cardTitles()).toEqual(['Open Data Structures']);
+    expect(tagsSent.at(-1)).toBeNull();
+
+    await settle(60000);
+    expect(tagsSent.at(-1)).toBe('W/"v1"');
+    expect(cardTitles()).toEqual(['Open Data Structures']);
+    expect(screen.queryByText('Could not load books')).toBeNull();
+
+    version = 2;
+    await settle(60000);
+    expect(tagsSent.at(-1)).toBe('W/"v1"');
+    expect(cardTitles()).toEqual(['Open Compilers', 'Open Data Structures']);
+
+    await settle(60000);
+    expect(tagsSent.at(-1)).toBe('W/"v2"');
+    expect(cardTitles()).toEqual(['Open Compilers', 'Open Data Structures']);
+    expect(server.count('get_books.php')).toBe(tagsSent.length);
   });
 });
 

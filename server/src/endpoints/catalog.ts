@@ -171,8 +171,55 @@ function pesosText(cents: number | null): string | null {
   return cents === null ? null : (cents / 100).toFixed(2);
 }
 
+/** A copy held for a patron: whose hold it is and until when. */
+export interface HeldCopy {
+  patron: number;
+  until: string | null;
+}
+
+/**
+ * The rows of a request as anyone sees them, with what a signed-in patron's rows add: whether the
+ * patron could borrow the volume, and the holds on its copies (null for a volume without any).
+ */
+export interface CatalogBase {
+  rows: BookRow[];
+  canBorrow: (0 | 1)[];
+  holds: (HeldCopy[] | null)[];
+}
+
 /** The catalogue rows a request asks for, ordered by title and catalogue order of the volumes. */
 export function catalogRows(db: Database, query: CatalogQuery): BookRow[] {
+  const base = catalogBase(db, query);
+  const patron = query.patron;
+  if (!patron) return base.rows;
+  return base.rows.map((row, i) => patronRow(base, i, patron));
+}
+
+/** Row `index` of the base as the patron sees it. */
+export function patronRow(base: CatalogBase, index: number, patron: PatronRow): BookRow {
+  const row = base.rows[index];
+  const holds = base.holds[index];
+  let heldForMe: string | null = null;
+  let heldUntil: string | null = null;
+  for (const hold of holds ?? []) {
+    if (hold.until && (heldUntil === null || hold.until < heldUntil)) heldUntil = hold.until;
+    if (hold.patron === patron.id) heldForMe = hold.until ?? '';
+  }
+  const until = heldForMe ?? heldUntil;
+  return {
+    ...row,
+    reserved_until_display: until ? displayDateTime(until) : '',
+    reserved_by_me: heldForMe !== null ? 1 : 0,
+    in_home_department: patron.library_department_id === row.department_id ? 1 : 0,
+    can_borrow: base.canBorrow[index],
+  };
+}
+
+/** The rows of a request without a patron, with the patron-dependent facts beside them. */
+export function catalogBase(
+  db: Database,
+  query: Pick<CatalogQuery, 'departmentId' | 'kind' | 'origin'>,
+): CatalogBase {
   const filter = { department: query.departmentId, kind: query.kind };
   const volumes = db
     .prepare(
@@ -242,9 +289,10 @@ export function catalogRows(db: Database, query: CatalogQuery): BookRow[] {
     if (!root || volume.volume_number < root.volume_number) rootOf.set(volume.title_id, volume);
   }
 
-  const patron = query.patron;
   const streamBase = `${query.origin}${API_PATH}/stream_ebook.php`;
-  return volumes.map((v): BookRow => {
+  const canBorrow: (0 | 1)[] = [];
+  const holdsOf: (HeldCopy[] | null)[] = [];
+  const rows = volumes.map((v): BookRow => {
     const root = rootOf.get(v.title_id) ?? v;
     const held = copiesByVolume.get(v.id) ?? [];
     const copyRows: CopyRow[] = [];
@@ -253,7 +301,7 @@ export function catalogRows(db: Database, query: CatalogQuery): BookRow[] {
     let available = 0;
     let nextDue: string | null = null;
     let heldUntil: string | null = null;
-    let heldForMe: string | null = null;
+    const holds: HeldCopy[] = [];
     for (const copy of held) {
       const onLoan = copy.on_loan === 1;
       const onHold = !onLoan && copy.hold_patron !== null;
@@ -267,7 +315,7 @@ export function catalogRows(db: Database, query: CatalogQuery): BookRow[] {
         reserved += 1;
         const until = copy.hold_expires;
         if (until && (heldUntil === null || until < heldUntil)) heldUntil = until;
-        if (patron && copy.hold_patron === patron.id) heldForMe = until ?? '';
+        holds.push({ patron: copy.hold_patron as number, until });
       }
       if (free) available += 1;
       copyRows.push({
@@ -289,7 +337,7 @@ export function catalogRows(db: Database, query: CatalogQuery): BookRow[] {
     const isEbook = v.ebook_path !== null;
     const isThesis = v.kind === 'thesis';
     const inLibraryOnly = isThesis && v.in_library_only !== 0;
-    const until = heldForMe ?? heldUntil;
+    const until = heldUntil;
     const status = isEbook
       ? 'Available'
       : available > 0
@@ -323,7 +371,7 @@ export function catalogRows(db: Database, query: CatalogQuery): BookRow[] {
       available,
       reserved_copies: reserved,
       reserved_until_display: until ? displayDateTime(until) : '',
-      reserved_by_me: heldForMe !== null ? 1 : 0,
+      reserved_by_me: 0,
       next_due_back: nextDue,
       next_due_back_display: nextDue ? displayDate(nextDue) : '',
       status,
@@ -341,12 +389,11 @@ export function catalogRows(db: Database, query: CatalogQuery): BookRow[] {
       is_thesis: isThesis ? 1 : 0,
       borrow_block_message: isThesis ? (v.borrow_block_message ?? '') : null,
     };
-    if (patron) {
-      row.in_home_department = patron.library_department_id === v.department_id ? 1 : 0;
-      row.can_borrow = !isEbook && !inLibraryOnly && available > 0 ? 1 : 0;
-    }
+    canBorrow.push(!isEbook && !inLibraryOnly && available > 0 ? 1 : 0);
+    holdsOf.push(holds.length > 0 ? holds : null);
     return row;
   });
+  return { rows, canBorrow, holds: holdsOf };
 }
 
 let titleCollator: Intl.Collator | null = null;
@@ -393,14 +440,14 @@ export function catalogHasTheses(db: Database): boolean {
   return db.prepare("SELECT 1 FROM titles WHERE kind = 'thesis' LIMIT 1").get() !== undefined;
 }
 
-function queryFlag(c: Context<AppEnv>, name: string): boolean {
+export function queryFlag(c: Context<AppEnv>, name: string): boolean {
   const value = c.req.query(name);
   if (value === undefined) return false;
   const lowered = value.trim().toLowerCase();
   return lowered === '1' || lowered === 'true';
 }
 
-function readDepartmentId(c: Context<AppEnv>): number | null {
+export function readDepartmentId(c: Context<AppEnv>): number | null {
   const text = c.req.query('department_id');
   if (text === undefined || text.trim() === '') return null;
   if (!/^\d+$/.test(text.trim())) {
@@ -411,43 +458,12 @@ function readDepartmentId(c: Context<AppEnv>): number | null {
 }
 
 /** The signed-in patron of the request, or null: the catalogue is open without a session. */
-function optionalPatron(c: Context<AppEnv>): PatronRow | null {
+export function optionalPatron(c: Context<AppEnv>): PatronRow | null {
   const { db } = c.get('ctx');
   const token = sessionToken(c);
   const row = token ? sessionPatron(db, token) : undefined;
   return row ? settleSuspension(db, row) : null;
 }
-
-/**
- * get_books.php — GET. Query (all optional): `department_id` (one library department),
- * `thesis=1` (theses only), `ebook=1` (ebooks only, every department), and the patron query and
- * `t` that the home tab adds. A request without any query gets the bare list of rows (the older
- * form); any other gets `{ ok, books, groups, show_thesis }`.
- */
-export const getBooks: Endpoint = {
-  methods: ['GET'],
-  handle(c) {
-    const { db } = c.get('ctx');
-    const thesis = queryFlag(c, 'thesis');
-    const ebook = queryFlag(c, 'ebook');
-    if (thesis && ebook) throw new HttpError(400, 'Ask for theses or for ebooks, not both.');
-    const kind: CatalogKind = thesis ? 'thesis' : ebook ? 'ebook' : 'all';
-    const url = new URL(c.req.url);
-    const rows = catalogRows(db, {
-      departmentId: ebook ? null : readDepartmentId(c),
-      kind,
-      patron: optionalPatron(c),
-      origin: url.origin,
-    });
-    if (url.search === '') return c.json(rows);
-    return c.json({
-      ok: true,
-      books: rows,
-      groups: catalogGroups(rows),
-      show_thesis: catalogHasTheses(db),
-    });
-  },
-};
 
 /**
  * get_departments.php — GET. The library departments in their order, each with the number of

@@ -1,5 +1,6 @@
 import { changePassword, checkDeleteAccount, deleteAccount, updateProfile } from './account';
-import { getBooks, getCategories, getDepartments } from './catalog';
+import { getBooks } from './books';
+import { getCategories, getDepartments } from './catalog';
 import { getBorrowedBooks, getBorrowStatus } from './circulation';
 import { ebookStreamLink, streamEbook } from './ebooks';
 import { resetPasswordWithOtp, sendPasswordResetOtp } from './password-reset';
