@@ -235,14 +235,16 @@ export function notificationIconMeta(type: string, isFine: boolean): Notificatio
   if (kind.includes('borrow') || kind === 'approved' || kind === 'success' || kind === 'scanned') {
     return { name: 'checkmark-circle-outline', bg: '#ecfdf5', color: '#15803d' };
   }
-  if (kind.includes('return')) return { name: 'arrow-undo-outline', bg: '#f5f3ff', color: '#5b21b6' };
+  if (kind.includes('return'))
+    return { name: 'arrow-undo-outline', bg: '#f5f3ff', color: '#5b21b6' };
   if (kind.includes('reserve')) {
     return { name: 'bookmark-outline', bg: AppColors.surfaceAlt, color: '#1d4ed8' };
   }
   if (kind.includes('due') || kind.includes('overdue')) {
     return { name: 'time-outline', bg: '#fff7ed', color: '#c2410c' };
   }
-  if (kind.includes('lost')) return { name: 'alert-circle-outline', bg: '#fffbeb', color: '#b45309' };
+  if (kind.includes('lost'))
+    return { name: 'alert-circle-outline', bg: '#fffbeb', color: '#b45309' };
   if (kind.includes('promoted') || kind.includes('loan')) {
     return { name: 'star-outline', bg: '#fffbeb', color: '#b8860b' };
   }

@@ -47,7 +47,12 @@ describe('normalizeNotification', () => {
 
   it('takes a late-return message as the reason without looking at the fine details', () => {
     const item = normalizeNotification(
-      { id: 1, type: 'general', title: 'New fine', message: '  Noli Me Tangere was returned late. ' },
+      {
+        id: 1,
+        type: 'general',
+        title: 'New fine',
+        message: '  Noli Me Tangere was returned late. ',
+      },
       [fine({ reason: 'From the details' })],
     );
     expect(item).toMatchObject({

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { BASE_PATH } from './config';
 import { addDays, formatDateTime, parseDateTime } from './dates';
 import { HttpError } from './http';
+import { noticeBookName, notify } from './notifications';
 import { currentTerm, findPatronById, type PatronRow } from './patrons';
 
 // Borrowing at the desk and what the app reads of it: a patron's requests waiting at the desk,
@@ -200,6 +201,21 @@ function refuseFinished(row: RequestRow): void {
   }
 }
 
+/** The book of a loan as notices name it, with its library department. */
+function loanBook(db: Database, loanId: number): { name: string; department_id: number | null } {
+  const row = db
+    .prepare(
+      `SELECT t.title, v.volume_label, t.department_id FROM loans l
+         JOIN copies c ON c.id = l.copy_id JOIN volumes v ON v.id = c.volume_id
+         JOIN titles t ON t.id = v.title_id WHERE l.id = ?`,
+    )
+    .get(loanId) as
+    { title: string; volume_label: string | null; department_id: number } | undefined;
+  return row
+    ? { name: noticeBookName(row.title, row.volume_label), department_id: row.department_id }
+    : { name: 'Your book', department_id: null };
+}
+
 /** The desk scans the request's QR codes: "Pending" becomes "Scanned". */
 export function scanBorrowRequest(db: Database, requestId: number, now = new Date()) {
   return db.transaction(() => {
@@ -219,6 +235,15 @@ export function scanBorrowRequest(db: Database, requestId: number, now = new Dat
     db.prepare(
       "UPDATE borrow_request_items SET status = 'Scanned', scanned_at = ? WHERE request_id = ?",
     ).run(at, requestId);
+    notify(
+      db,
+      row.patron_id,
+      'borrow_scanned',
+      'Borrow request scanned',
+      `Your borrow request #${requestId} was scanned at the desk. The librarian is confirming it.`,
+      {},
+      now,
+    );
     return { request_id: requestId, status: 'Scanned', scanned_at: at };
   })();
 }
@@ -289,6 +314,19 @@ export function confirmBorrowRequest(
     db.prepare("UPDATE borrow_request_items SET status = 'Borrowed' WHERE request_id = ?").run(
       requestId,
     );
+    for (const loan of loans) {
+      const book = loanBook(db, loan.borrow_record_id);
+      notify(
+        db,
+        patron.id,
+        'borrowed',
+        'Borrowed successfully',
+        `You borrowed ${book.name}.` +
+          (loan.due_date ? ` Please return it by ${loan.due_date.slice(0, 10)}.` : ''),
+        { loanId: loan.borrow_record_id, departmentId: book.department_id },
+        now,
+      );
+    }
     return { request_id: requestId, status: 'Confirmed', loans };
   })();
 }
@@ -304,8 +342,10 @@ export function confirmReturn(
   now = new Date(),
 ) {
   return db.transaction(() => {
-    const loan = db.prepare('SELECT id, copy_id, status FROM loans WHERE id = ?').get(loanId) as
-      { id: number; copy_id: number; status: string } | undefined;
+    const loan = db
+      .prepare('SELECT id, patron_id, copy_id, status FROM loans WHERE id = ?')
+      .get(loanId) as
+      { id: number; patron_id: number; copy_id: number; status: string } | undefined;
     if (!loan) throw new HttpError(404, `Loan #${loanId} was not found.`);
     if (loan.status !== 'Active') {
       throw new HttpError(
@@ -320,6 +360,17 @@ export function confirmReturn(
     db.prepare('UPDATE copies SET status = ? WHERE id = ?').run(
       condition === 'Damaged' ? 'Damaged' : 'Available',
       loan.copy_id,
+    );
+    const book = loanBook(db, loanId);
+    notify(
+      db,
+      loan.patron_id,
+      'returned',
+      'Book returned',
+      `${book.name} was returned` +
+        (condition === 'Damaged' ? ' (marked damaged).' : '. Thank you!'),
+      { loanId, departmentId: book.department_id },
+      now,
     );
     return { borrow_record_id: loanId, status: 'Returned', returned_at: at, condition };
   })();

@@ -1,7 +1,8 @@
 import { getBooks, getCategories, getDepartments } from './catalog';
 import { getBorrowedBooks, getBorrowStatus } from './circulation';
 import { resetPasswordWithOtp, sendPasswordResetOtp } from './password-reset';
-import { getBorrowEligibility, getNotifications, getStudentFines } from './patron-status';
+import { getNotifications, markNotificationRead } from './notifications';
+import { getBorrowEligibility, getStudentFines } from './patron-status';
 import { getStudentProfile } from './profile';
 import { getRegistrationStatus, sendOtp, verifyOtp } from './registration';
 import { getRenewalInfo } from './renewal';
@@ -32,6 +33,7 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'get_borrow_eligibility.php': getBorrowEligibility,
   'get_student_fines.php': getStudentFines,
   'get_notifications.php': getNotifications,
+  'mark_notification_read.php': markNotificationRead,
   'create_borrow_request.php': createBorrowRequestEndpoint,
   'create_reservation.php': createReservationEndpoint,
 };
