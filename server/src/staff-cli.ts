@@ -13,6 +13,8 @@
 //   scan-request <request id>         the desk scans a pending borrow request
 //   confirm-borrow <request id>        the desk confirms a borrow: the request becomes loans
 //   confirm-return <loan id> [Good|Damaged]   the desk takes a book back
+//   premium <approve|reject> <request id|address> [note]   decide on a premium receipt
+//   renewal <approve|reject> <request id|address> [note]   decide on a pink slip
 // The server address comes from --url, else DMC_SERVER_URL, else http://127.0.0.1:$PORT (8080).
 import { parseArgs } from 'node:util';
 
@@ -34,6 +36,8 @@ Commands:
   scan-request <request id>
   confirm-borrow <request id>
   confirm-return <loan id> [Good|Damaged]
+  premium <approve|reject> <request id|address> [note]
+  renewal <approve|reject> <request id|address> [note]
 `;
 
 function fail(message: string): never {
@@ -100,6 +104,20 @@ function callFor(args: string[]): StaffCall {
       const body: Record<string, unknown> = { borrow_record_id: Number(id) };
       if (condition !== undefined) body.condition = condition;
       return { method: 'POST', path: '/staff/confirm-return', body };
+    }
+    case 'premium':
+    case 'renewal': {
+      const [decision, target, ...note] = rest;
+      if (decision !== 'approve' && decision !== 'reject') {
+        fail(`${command} needs approve or reject.`);
+      }
+      if (!target) fail(`${command} needs a request id or the patron's address.`);
+      const body: Record<string, unknown> = /^\d+$/.test(target)
+        ? { request_id: Number(target) }
+        : { email: target };
+      body.decision = decision;
+      if (note.length > 0) body.note = note.join(' ');
+      return { method: 'POST', path: `/staff/${command}-decision`, body };
     }
     default:
       fail(command ? `Unknown command: ${command}` : 'No command given.');

@@ -65,7 +65,7 @@ export function isJpeg(bytes: Buffer): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-export type UploadPurpose = 'id_front' | 'id_back';
+export type UploadPurpose = 'id_front' | 'id_back' | 'receipt' | 'pink_slip';
 
 /**
  * Writes a checked JPEG under a new random name in `folder` of the uploads directory and records
@@ -102,4 +102,47 @@ export async function removeUpload(ctx: ServerContext, served: string): Promise<
   if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return;
   ctx.db.prepare('DELETE FROM uploads WHERE path = ?').run(served);
   await fs.rm(file, { force: true });
+}
+
+export type ImageKind = { mime: 'image/jpeg' | 'image/png' | 'image/webp'; extension: string };
+
+/** The picture type of a file by its first bytes (JPEG, PNG or WebP); null for anything else. */
+export function imageKindOf(bytes: Buffer): ImageKind | null {
+  if (isJpeg(bytes)) return { mime: 'image/jpeg', extension: 'jpg' };
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((byte, i) => bytes[i] === byte)) {
+    return { mime: 'image/png', extension: 'png' };
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return { mime: 'image/webp', extension: 'webp' };
+  }
+  return null;
+}
+
+/** Like `storeJpegUpload`, for a picture whose type `imageKindOf` found. */
+export async function storeImageUpload(
+  ctx: ServerContext,
+  patronId: number,
+  purpose: UploadPurpose,
+  folder: string,
+  bytes: Buffer,
+  kind: ImageKind,
+  createdAt: string,
+): Promise<string> {
+  const dir = path.join(ctx.uploadsDir, folder);
+  await fs.mkdir(dir, { recursive: true });
+  const name = `${randomUUID()}.${kind.extension}`;
+  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  const served = `uploads/${folder}/${name}`;
+  ctx.db
+    .prepare(
+      `INSERT INTO uploads (patron_id, purpose, path, mime_type, size_bytes, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(patronId, purpose, served, kind.mime, bytes.length, createdAt);
+  return served;
 }

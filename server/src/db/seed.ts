@@ -8,6 +8,7 @@ import { addDays, formatDateTime } from '../dates';
 import { catalogScaleFromEnv, generateCatalog } from './generate-catalog';
 import { seedCirculation } from './seed-circulation';
 import { seedHoldings } from './seed-holdings';
+import { seedMembership } from './seed-membership';
 import { seedSchoolTables } from './seed-school';
 
 // Sample data for development and tests, as plain tables. It is written into an empty database
@@ -784,6 +785,7 @@ export function seedDatabase(
 
     seedHoldings(db, now);
     seedCirculation(db, now);
+    seedMembership(db, demoPassword, now);
     if (catalogScale > 0) generateCatalog(db, { titles: catalogScale, now });
   })();
 }

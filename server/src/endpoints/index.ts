@@ -1,6 +1,7 @@
 import { getBooks, getCategories, getDepartments } from './catalog';
 import { getBorrowedBooks, getBorrowStatus } from './circulation';
 import { resetPasswordWithOtp, sendPasswordResetOtp } from './password-reset';
+import { getPremiumInfo, submitPremiumRequest, submitRenewalRequest } from './membership';
 import { getNotifications, markNotificationRead } from './notifications';
 import { getBorrowEligibility, getStudentFines } from './patron-status';
 import { getStudentProfile } from './profile';
@@ -27,6 +28,9 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'get_borrow_status.php': getBorrowStatus,
   'get_borrowed_books.php': getBorrowedBooks,
   'get_renewal_info.php': getRenewalInfo,
+  'submit_renewal_request.php': submitRenewalRequest,
+  'get_premium_info.php': getPremiumInfo,
+  'submit_premium_request.php': submitPremiumRequest,
   'get_books.php': getBooks,
   'get_departments.php': getDepartments,
   'get_categories.php': getCategories,
