@@ -1,6 +1,7 @@
 import { getBooks, getCategories, getDepartments } from './catalog';
 import { getBorrowedBooks, getBorrowStatus } from './circulation';
 import { resetPasswordWithOtp, sendPasswordResetOtp } from './password-reset';
+import { getActivityHistory } from './history';
 import { getPremiumInfo, submitPremiumRequest, submitRenewalRequest } from './membership';
 import { getNotifications, markNotificationRead } from './notifications';
 import { getBorrowEligibility, getStudentFines } from './patron-status';
@@ -37,6 +38,7 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'get_borrow_eligibility.php': getBorrowEligibility,
   'get_student_fines.php': getStudentFines,
   'get_notifications.php': getNotifications,
+  'get_activity_history.php': getActivityHistory,
   'mark_notification_read.php': markNotificationRead,
   'create_borrow_request.php': createBorrowRequestEndpoint,
   'create_reservation.php': createReservationEndpoint,
