@@ -26,7 +26,7 @@ export function StackTopBar({ title }: { title: string }) {
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.back} />
+      <View style={styles.spacer} />
     </View>
   );
 }
@@ -87,6 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.surface,
   },
+  spacer: { width: 40, height: 40 },
   title: { ...AppTypography.sectionTitle, fontSize: 17 },
   message: {
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { AppColors, AppTypography } from '@/constants/theme';
 import { filterSwapListings, nameInitials, type SwapListing } from '@/lib/swap-hub';
 
@@ -58,6 +59,7 @@ export function SwapCard({ listing }: { listing: SwapListing }) {
 export function SwapHubScreen() {
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
+  const [focused, setFocused] = useState(false);
   const shown = useMemo(() => filterSwapListings(SWAP_LISTINGS, search), [search]);
   return (
     <ScrollView
@@ -70,7 +72,7 @@ export function SwapHubScreen() {
         Swap Hub
       </Text>
       <Text style={styles.subtitle}>Exchange books with other readers</Text>
-      <View style={styles.searchRow}>
+      <View style={[styles.searchRow, focused && styles.searchFocused]}>
         <Text accessibilityElementsHidden importantForAccessibility="no">
           🔍
         </Text>
@@ -80,7 +82,9 @@ export function SwapHubScreen() {
           placeholder="Search swap listings..."
           placeholderTextColor={AppColors.textSubtle}
           accessibilityLabel="Search swap listings..."
-          style={styles.input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, INPUT_OUTLINE_RESET]}
           testID="swap-search"
         />
       </View>
@@ -117,6 +121,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.border,
   },
+  searchFocused: { borderColor: AppColors.primary, borderWidth: 2 },
   input: { flex: 1, paddingVertical: 11, fontSize: 15, color: AppColors.text },
   post: {
     backgroundColor: AppColors.primary,

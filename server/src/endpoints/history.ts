@@ -115,7 +115,7 @@ function collect(db: Database, patron: PatronRow): Event[] {
       tone: 'default',
       title: 'Borrowed',
       subject,
-      detail: l.due_date ? `Due ${l.due_date.slice(0, 10)}.` : 'No due date.',
+      detail: l.due_date ? `Due ${display(l.due_date).date_display}.` : 'No due date.',
       department_name,
     });
     if (l.declared_at && l.declared_return_condition && l.declared_return_condition !== 'Lost') {
