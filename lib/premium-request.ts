@@ -1,6 +1,6 @@
 // The premium membership screen's rules: its reply readers, its price texts and its dates. Pure.
 import { asList, asRecord, readNumber, readText } from '@/lib/json-readers';
-import { parseLocalDateTime } from '@/lib/local-dates';
+import { formatUsDate, parseLocalDateTime } from '@/lib/local-dates';
 
 export type PremiumPlan = {
   price: number;
@@ -87,18 +87,11 @@ export function peso(amount: number): string {
   })}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** A server date in US English; a plain date is local midnight; an unreadable text as sent. */
 export function formatDate(text: string | null | undefined, withTime = false): string {
   if (!text) return '';
   const at = parseLocalDateTime(text);
-  if (!at) return text;
-  const date = `${MONTHS[at.getMonth()]} ${at.getDate()}, ${at.getFullYear()}`;
-  if (!withTime) return date;
-  const hours = at.getHours();
-  const minutes = String(at.getMinutes()).padStart(2, '0');
-  return `${date}, ${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  return at ? formatUsDate(at, withTime) : text;
 }
 
 /** The promotion chip: its label, and its last day when one is given. */
