@@ -11,6 +11,9 @@ import { addDays, formatDate, formatDateTime } from '../dates';
 
 export const RENEWAL_READER_EMAIL = 'renewal.reader@dunmarrow.edu.ph';
 
+/** The patrons this file adds beside DEMO_PATRONS. */
+export const MEMBERSHIP_PATRON_EMAILS = [RENEWAL_READER_EMAIL];
+
 export const PREMIUM_BENEFITS = [
   'Read every limited-edition ebook in the library',
   'Early access to new digital arrivals',
