@@ -124,4 +124,25 @@ describe('notices made by desk events', () => {
       'returned',
     ]);
   });
+
+  it('tells the patron when a reservation is held for them at once', async () => {
+    const maria = await cookieOf(MARIA);
+    const volume = server.db
+      .prepare(
+        `SELECT v.id FROM volumes v JOIN titles t ON t.id = v.title_id
+          WHERE t.title = 'Ethics for Everyday Life' ORDER BY v.volume_number LIMIT 1`,
+      )
+      .get() as { id: number };
+    const res = await fetch(apiUrl(server, 'create_reservation.php'), {
+      method: 'POST',
+      headers: { cookie: maria, 'content-type': 'application/json' },
+      body: JSON.stringify({ book_id: volume.id }),
+    });
+    const reply = (await res.json()) as Reply;
+    assert.equal(reply.waiting, false, JSON.stringify(reply));
+    const [latest] = (await notifications(maria)).notifications as Reply[];
+    assert.equal(latest.type, 'reservation_ready');
+    assert.match(latest.message, /Ethics for Everyday Life/);
+    assert.ok(latest.department_name);
+  });
 });
