@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function PremiumScreen() {
-  return <PlaceholderScreen title="Premium membership" />;
-}
+export { PremiumScreen as default } from '@/components/account/premium/premium-screen';

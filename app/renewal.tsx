@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function RenewalScreen() {
-  return <PlaceholderScreen title="Account renewal" />;
-}
+export { RenewalScreen as default } from '@/components/account/renewal/renewal-screen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function CommunityScreen() {
-  return <PlaceholderScreen title="Community" />;
-}
+export { CommunityScreen as default } from '@/components/reading/community/community-screen';

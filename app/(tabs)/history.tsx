@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function ActivityHistoryScreen() {
-  return <PlaceholderScreen title="Activity history" />;
-}
+export { ActivityHistoryScreen as default } from '@/components/account/history/activity-history-screen';

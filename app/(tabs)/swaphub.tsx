@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
-
-export default function SwapHubScreen() {
-  return <PlaceholderScreen title="Swap hub" />;
-}
+export { SwapHubScreen as default } from '@/components/reading/community/swap-hub-screen';

@@ -4,6 +4,7 @@ import { BASE_PATH } from './config';
 import { addDays, formatDateTime, parseDateTime } from './dates';
 import { offerFreedCopy } from './holds';
 import { HttpError } from './http';
+import { noticeBookName, notify } from './notifications';
 import { currentTerm, findPatronById, type PatronRow } from './patrons';
 
 // Borrowing at the desk and what the app reads of it: a patron's requests waiting at the desk,
@@ -201,6 +202,21 @@ function refuseFinished(row: RequestRow): void {
   }
 }
 
+/** The book of a loan as notices name it, with its library department. */
+function loanBook(db: Database, loanId: number): { name: string; department_id: number | null } {
+  const row = db
+    .prepare(
+      `SELECT t.title, v.volume_label, t.department_id FROM loans l
+         JOIN copies c ON c.id = l.copy_id JOIN volumes v ON v.id = c.volume_id
+         JOIN titles t ON t.id = v.title_id WHERE l.id = ?`,
+    )
+    .get(loanId) as
+    { title: string; volume_label: string | null; department_id: number } | undefined;
+  return row
+    ? { name: noticeBookName(row.title, row.volume_label), department_id: row.department_id }
+    : { name: 'Your book', department_id: null };
+}
+
 /** The desk scans the request's QR codes: "Pending" becomes "Scanned". */
 export function scanBorrowRequest(db: Database, requestId: number, now = new Date()) {
   return db.transaction(() => {
@@ -220,6 +236,15 @@ export function scanBorrowRequest(db: Database, requestId: number, now = new Dat
     db.prepare(
       "UPDATE borrow_request_items SET status = 'Scanned', scanned_at = ? WHERE request_id = ?",
     ).run(at, requestId);
+    notify(
+      db,
+      row.patron_id,
+      'borrow_scanned',
+      'Borrow request scanned',
+      `Your borrow request #${requestId} was scanned at the desk. The librarian is confirming it.`,
+      {},
+      now,
+    );
     return { request_id: requestId, status: 'Scanned', scanned_at: at };
   })();
 }
@@ -290,6 +315,19 @@ export function confirmBorrowRequest(
     db.prepare("UPDATE borrow_request_items SET status = 'Borrowed' WHERE request_id = ?").run(
       requestId,
     );
+    for (const loan of loans) {
+      const book = loanBook(db, loan.borrow_record_id);
+      notify(
+        db,
+        patron.id,
+        'borrowed',
+        'Borrowed successfully',
+        `You borrowed ${book.name}.` +
+          (loan.due_date ? ` Please return it by ${loan.due_date.slice(0, 10)}.` : ''),
+        { loanId: loan.borrow_record_id, departmentId: book.department_id },
+        now,
+      );
+    }
     return { request_id: requestId, status: 'Confirmed', loans };
   })();
 }
@@ -311,11 +349,12 @@ export function confirmReturn(
   return db.transaction(() => {
     const loan = db
       .prepare(
-        'SELECT id, copy_id, status, declared_return_condition, lost_resolution FROM loans WHERE id = ?',
+        'SELECT id, patron_id, copy_id, status, declared_return_condition, lost_resolution FROM loans WHERE id = ?',
       )
       .get(loanId) as
       | {
           id: number;
+          patron_id: number;
           copy_id: number;
           status: string;
           declared_return_condition: string | null;
@@ -342,6 +381,17 @@ export function confirmReturn(
     } else {
       offerFreedCopy(db, loan.copy_id, now);
     }
+    const book = loanBook(db, loanId);
+    notify(
+      db,
+      loan.patron_id,
+      'returned',
+      'Book returned',
+      `${book.name} was returned` +
+        (condition === 'Damaged' ? ' (marked damaged).' : '. Thank you!'),
+      { loanId, departmentId: book.department_id },
+      now,
+    );
     return { borrow_record_id: loanId, status: 'Returned', returned_at: at, condition };
   })();
 }

@@ -15,6 +15,8 @@
 //   confirm-return <loan id> [Good|Damaged]   the desk takes a book back
 //   scan-reservation <reservation id>  the desk scans a hold's QR code at pickup
 //   fulfil-reservation <reservation id>  the desk hands the held book over as a loan
+//   premium <approve|reject> <request id|address> [note]   decide on a premium receipt
+//   renewal <approve|reject> <request id|address> [note]   decide on a pink slip
 // The server address comes from --url, else DMC_SERVER_URL, else http://127.0.0.1:$PORT (8080).
 import { parseArgs } from 'node:util';
 
@@ -38,6 +40,8 @@ Commands:
   confirm-return <loan id> [Good|Damaged]
   scan-reservation <reservation id>
   fulfil-reservation <reservation id>
+  premium <approve|reject> <request id|address> [note]
+  renewal <approve|reject> <request id|address> [note]
 `;
 
 function fail(message: string): never {
@@ -110,6 +114,20 @@ function callFor(args: string[]): StaffCall {
       const [id] = rest;
       if (!id || !/^\d+$/.test(id)) fail(`${command} needs a reservation id (a whole number).`);
       return { method: 'POST', path: `/staff/${command}`, body: { reservation_id: Number(id) } };
+    }
+    case 'premium':
+    case 'renewal': {
+      const [decision, target, ...note] = rest;
+      if (decision !== 'approve' && decision !== 'reject') {
+        fail(`${command} needs approve or reject.`);
+      }
+      if (!target) fail(`${command} needs a request id or the patron's address.`);
+      const body: Record<string, unknown> = /^\d+$/.test(target)
+        ? { request_id: Number(target) }
+        : { email: target };
+      body.decision = decision;
+      if (note.length > 0) body.note = note.join(' ');
+      return { method: 'POST', path: `/staff/${command}-decision`, body };
     }
     default:
       fail(command ? `Unknown command: ${command}` : 'No command given.');

@@ -7,6 +7,7 @@ import type { AppEnv } from './context';
 import { FAULT_MODES, isFaultMode } from './faults';
 import { errorBody, HttpError, readJsonObject } from './http';
 import { circulationStaffRoutes } from './staff-circulation';
+import { membershipStaffRoutes } from './staff-membership';
 import { onboardingStaffRoutes } from './staff-onboarding';
 import { reservationStaffRoutes } from './staff-reservations';
 
@@ -99,6 +100,7 @@ export function staffRoutes(): Hono<AppEnv> {
   staff.route('/', onboardingStaffRoutes());
   staff.route('/', circulationStaffRoutes());
   staff.route('/', reservationStaffRoutes());
+  staff.route('/', membershipStaffRoutes());
 
   staff.all('*', (c) => c.json(errorBody('Unknown staff action.'), 404));
 

@@ -68,7 +68,7 @@ export function isJpeg(bytes: Buffer): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-export type UploadPurpose = 'id_front' | 'id_back';
+export type UploadPurpose = 'id_front' | 'id_back' | 'receipt' | 'pink_slip' | 'profile';
 
 /** The name a file has while it is written: hidden (never served) and tied to its final name. */
 export function pendingName(name: string): string {
@@ -92,25 +92,7 @@ export async function storeJpegUpload(
   bytes: Buffer,
   createdAt: string,
 ): Promise<string> {
-  const dir = path.join(ctx.uploadsDir, folder);
-  await fs.mkdir(dir, { recursive: true });
-  const name = `${randomUUID()}.jpg`;
-  const pending = path.join(dir, pendingName(name));
-  await fs.writeFile(pending, bytes, { flag: 'wx' });
-  const served = `uploads/${folder}/${name}`;
-  try {
-    ctx.db
-      .prepare(
-        `INSERT INTO uploads (patron_id, purpose, path, mime_type, size_bytes, created_at)
-         VALUES (?, ?, ?, 'image/jpeg', ?, ?)`,
-      )
-      .run(patronId, purpose, served, bytes.length, createdAt);
-  } catch (err) {
-    await fs.rm(pending, { force: true });
-    throw err;
-  }
-  fsSync.renameSync(pending, path.join(dir, name));
-  return served;
+  return storeImageUpload(ctx, patronId, purpose, folder, bytes, JPEG_KIND, createdAt);
 }
 
 /** How long a pending file without its row is left alone at start. */
@@ -188,4 +170,60 @@ export async function removeUpload(ctx: ServerContext, served: string): Promise<
   if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return;
   ctx.db.prepare('DELETE FROM uploads WHERE path = ?').run(served);
   await fs.rm(file, { force: true });
+}
+
+export type ImageKind = { mime: 'image/jpeg' | 'image/png' | 'image/webp'; extension: string };
+
+const JPEG_KIND: ImageKind = { mime: 'image/jpeg', extension: 'jpg' };
+
+/** The picture type of a file by its first bytes (JPEG, PNG or WebP); null for anything else. */
+export function imageKindOf(bytes: Buffer): ImageKind | null {
+  if (isJpeg(bytes)) return JPEG_KIND;
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((byte, i) => bytes[i] === byte)) {
+    return { mime: 'image/png', extension: 'png' };
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return { mime: 'image/webp', extension: 'webp' };
+  }
+  return null;
+}
+
+/**
+ * Writes a checked picture (its type found by `imageKindOf`) under a new random name in `folder`
+ * of the uploads directory and records the upload, in the same crash-safe order as
+ * `storeJpegUpload`. Returns the served path ("uploads/<folder>/<name>.<extension>").
+ */
+export async function storeImageUpload(
+  ctx: ServerContext,
+  patronId: number,
+  purpose: UploadPurpose,
+  folder: string,
+  bytes: Buffer,
+  kind: ImageKind,
+  createdAt: string,
+): Promise<string> {
+  const dir = path.join(ctx.uploadsDir, folder);
+  await fs.mkdir(dir, { recursive: true });
+  const name = `${randomUUID()}.${kind.extension}`;
+  const pending = path.join(dir, pendingName(name));
+  await fs.writeFile(pending, bytes, { flag: 'wx' });
+  const served = `uploads/${folder}/${name}`;
+  try {
+    ctx.db
+      .prepare(
+        `INSERT INTO uploads (patron_id, purpose, path, mime_type, size_bytes, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(patronId, purpose, served, kind.mime, bytes.length, createdAt);
+  } catch (err) {
+    await fs.rm(pending, { force: true });
+    throw err;
+  }
+  fsSync.renameSync(pending, path.join(dir, name));
+  return served;
 }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { ACCOUNT_TEST_PATRONS } from '../src/db/seed-account';
 import { DEMO_PATRONS } from '../src/db/seed';
+import { MEMBERSHIP_PATRON_EMAILS } from '../src/db/seed-membership';
 import type { RunningServer } from '../src/index';
 import { getProfile, login, MARIA, startTestServer } from './helpers';
 
@@ -68,7 +69,10 @@ describe('staff routes with a staff token set', () => {
     assert.equal(res.status, 200);
     const body = (await res.json()) as Record<string, unknown>;
     assert.equal(body.ok, true);
-    assert.equal(body.patrons, DEMO_PATRONS.length + ACCOUNT_TEST_PATRONS.length);
+    assert.equal(
+      body.patrons,
+      DEMO_PATRONS.length + ACCOUNT_TEST_PATRONS.length + MEMBERSHIP_PATRON_EMAILS.length,
+    );
     assert.deepEqual(body.faults, {});
   });
 

@@ -12,6 +12,7 @@ import { seedEbooks } from './seed-ebooks';
 import { seedHoldings } from './seed-holdings';
 import { seedReservations } from './seed-reservations';
 import { seedReturns } from './seed-returns';
+import { seedMembership } from './seed-membership';
 import { seedSchoolTables } from './seed-school';
 
 // Sample data for development and tests, as plain tables. It is written into an empty database
@@ -822,6 +823,7 @@ export function seedDatabase(
     seedReservations(db, now);
     seedAccountPatrons(db, demoPassword, now);
     seedReturns(db, now);
+    seedMembership(db, demoPassword, now);
     if (catalogScale > 0) generateCatalog(db, { titles: catalogScale, now });
   })();
 }

@@ -1,7 +1,3 @@
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-
 import type { Database } from 'better-sqlite3';
 import type { Context } from 'hono';
 
@@ -19,7 +15,7 @@ import { HttpError, readJsonObject, type JsonObject } from '../http';
 import { findPatronById, studentRecord, type PatronRow } from '../patrons';
 import { isValidPhone, MIN_PASSWORD_LENGTH, normalizePhone } from '../school-rules';
 import { YEAR_LEVELS } from '../school-units';
-import { removeUpload } from '../uploads';
+import { removeUpload, storeImageUpload } from '../uploads';
 import type { Endpoint } from './types';
 
 // The patron's own account: the profile edit with its photo, the password change, and the
@@ -104,18 +100,8 @@ async function storeProfilePhoto(
   photo: { bytes: Buffer; type: PhotoType },
   at: string,
 ): Promise<string> {
-  const dir = path.join(ctx.uploadsDir, 'profiles');
-  await fs.mkdir(dir, { recursive: true });
-  const name = `${randomUUID()}.${PHOTO_TYPES[photo.type]}`;
-  await fs.writeFile(path.join(dir, name), photo.bytes, { flag: 'wx' });
-  const served = `uploads/profiles/${name}`;
-  ctx.db
-    .prepare(
-      `INSERT INTO uploads (patron_id, purpose, path, mime_type, size_bytes, created_at)
-       VALUES (?, 'profile', ?, ?, ?, ?)`,
-    )
-    .run(patronId, served, photo.type, photo.bytes.length, at);
-  return served;
+  const kind = { mime: photo.type, extension: PHOTO_TYPES[photo.type] };
+  return storeImageUpload(ctx, patronId, 'profile', 'profiles', photo.bytes, kind, at);
 }
 
 /**

@@ -4,7 +4,10 @@ import { getCategories, getDepartments } from './catalog';
 import { getBorrowedBooks, getBorrowStatus } from './circulation';
 import { ebookStreamLink, streamEbook } from './ebooks';
 import { resetPasswordWithOtp, sendPasswordResetOtp } from './password-reset';
-import { getBorrowEligibility, getNotifications, getStudentFines } from './patron-status';
+import { getActivityHistory } from './history';
+import { getPremiumInfo, submitPremiumRequest, submitRenewalRequest } from './membership';
+import { getNotifications, markNotificationRead } from './notifications';
+import { getBorrowEligibility, getStudentFines } from './patron-status';
 import { getStudentProfile } from './profile';
 import { getRegistrationStatus, sendOtp, verifyOtp } from './registration';
 import { getRenewalInfo } from './renewal';
@@ -32,12 +35,17 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   'get_borrow_status.php': getBorrowStatus,
   'get_borrowed_books.php': getBorrowedBooks,
   'get_renewal_info.php': getRenewalInfo,
+  'submit_renewal_request.php': submitRenewalRequest,
+  'get_premium_info.php': getPremiumInfo,
+  'submit_premium_request.php': submitPremiumRequest,
   'get_books.php': getBooks,
   'get_departments.php': getDepartments,
   'get_categories.php': getCategories,
   'get_borrow_eligibility.php': getBorrowEligibility,
   'get_student_fines.php': getStudentFines,
   'get_notifications.php': getNotifications,
+  'get_activity_history.php': getActivityHistory,
+  'mark_notification_read.php': markNotificationRead,
   'create_borrow_request.php': createBorrowRequestEndpoint,
   'create_reservation.php': createReservationEndpoint,
   'ebook_stream_link.php': ebookStreamLink,

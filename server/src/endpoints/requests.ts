@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { requirePatron } from '../auth';
 import { formatDateTime } from '../dates';
 import { HttpError, readJsonObject, type JsonObject } from '../http';
+import { notify } from '../notifications';
 import type { PatronRow } from '../patrons';
 import { displayDate } from './catalog';
 import { borrowEligibility } from './patron-status';
@@ -380,6 +381,15 @@ export function createReservation(
           .run(patron.id, volumeId, free.id, qrCode, at, at, expires).lastInsertRowid,
       );
       db.prepare("UPDATE copies SET status = 'Reserved' WHERE id = ?").run(free.id);
+      notify(
+        db,
+        patron.id,
+        'reservation_ready',
+        'Your reservation is ready',
+        `A copy of ${name} is held for you for ${holdHours} hours. Pick it up at the library desk.`,
+        { departmentId: volume.department_id },
+        now,
+      );
       return {
         ok: true,
         reservation_id: reservationId,
