@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { formatDateTime } from './dates';
+import { noticeBookName, notify } from './notifications';
 
 // Where a copy goes when it comes free (returned, or let go by a hold that was cancelled or ran
 // out): to the first patron waiting for its volume, as a hold, else back on the shelf. The
@@ -37,6 +38,27 @@ export function makeHoldReady(
       WHERE id = ?`,
   ).run(copyId, formatDateTime(now), expiresAt, reservationId);
   db.prepare("UPDATE copies SET status = 'Reserved' WHERE id = ?").run(copyId);
+  const held = db
+    .prepare(
+      `SELECT r.patron_id, t.title, v.volume_label, t.department_id
+         FROM reservations r JOIN volumes v ON v.id = r.volume_id JOIN titles t ON t.id = v.title_id
+        WHERE r.id = ?`,
+    )
+    .get(reservationId) as
+    | { patron_id: number; title: string; volume_label: string | null; department_id: number }
+    | undefined;
+  if (held) {
+    notify(
+      db,
+      held.patron_id,
+      'reservation_ready',
+      'Your reservation is ready',
+      `A copy of ${noticeBookName(held.title, held.volume_label)} is held for you for ` +
+        `${holdHoursOf(db, volumeId)} hours. Pick it up at the library desk.`,
+      { departmentId: held.department_id },
+      now,
+    );
+  }
   return { reservation_id: reservationId, expires_at: expiresAt };
 }
 

@@ -5,6 +5,7 @@ import { formatDateTime } from './dates';
 import { displayDate, displayDateTime } from './endpoints/catalog';
 import { expireOverdueHolds, offerFreedCopy } from './holds';
 import { HttpError } from './http';
+import { noticeBookName, notify } from './notifications';
 import { currentTerm, findPatronById, type PatronRow } from './patrons';
 
 // A patron's reservations as the Reserve tab reads them, the patron's own cancel and status
@@ -292,6 +293,25 @@ export function fulfilReservation(
       `UPDATE reservations SET status = 'Fulfilled', closed_at = ?, loan_id = ?,
               scanned_at = COALESCE(scanned_at, ?) WHERE id = ?`,
     ).run(at, loanId, at, row.id);
+    const book = db
+      .prepare(
+        `SELECT t.title, v.volume_label, t.department_id
+           FROM volumes v JOIN titles t ON t.id = v.title_id WHERE v.id = ?`,
+      )
+      .get(row.volume_id) as
+      { title: string; volume_label: string | null; department_id: number } | undefined;
+    if (book) {
+      notify(
+        db,
+        patron.id,
+        'borrowed',
+        'Borrowed successfully',
+        `You picked up your reservation of ${noticeBookName(book.title, book.volume_label)}.` +
+          (dueDate ? ` Please return it by ${dueDate.slice(0, 10)}.` : ''),
+        { loanId, departmentId: book.department_id },
+        now,
+      );
+    }
     return {
       reservation_id: row.id,
       status: 'Fulfilled',

@@ -226,6 +226,24 @@ async function readEbookFile(ctx: ServerContext, filePath: string): Promise<Buff
   }
 }
 
+/** A read counts for the history once an hour at most: the page's second attempt is no new read. */
+const READ_REPEAT_MS = 60 * 60 * 1000;
+
+/** Files the whole-file download of a book as an ebook read of the patron's history. */
+function recordEbookRead(ctx: ServerContext, patronId: number, ebookId: number, now = new Date()) {
+  const since = formatDateTime(new Date(now.getTime() - READ_REPEAT_MS));
+  ctx.db.transaction(() => {
+    const recent = ctx.db
+      .prepare('SELECT 1 FROM ebook_reads WHERE patron_id = ? AND ebook_id = ? AND opened_at > ?')
+      .get(patronId, ebookId, since);
+    if (!recent) {
+      ctx.db
+        .prepare('INSERT INTO ebook_reads (patron_id, ebook_id, opened_at) VALUES (?, ?, ?)')
+        .run(patronId, ebookId, formatDateTime(now));
+    }
+  })();
+}
+
 /**
  * stream_ebook.php — GET `?id=<ebook id>&token=<stream token>`. The whole file (200), or one byte
  * range of it for a "Range" header (206; "bytes=0-0" is the app's access probe). Refusals are
@@ -272,6 +290,7 @@ export const streamEbook: Endpoint = {
         },
       });
     }
+    recordEbookRead(ctx, patron.id, ebook.ebook_id);
     return new Response(new Uint8Array(bytes), {
       status: 200,
       headers: {

@@ -4,6 +4,7 @@ import { requirePatron } from '../auth';
 import { LOST_BOOK_DEFAULT_FINE_CENTS } from '../circulation';
 import { addDays, formatDateTime } from '../dates';
 import { HttpError, readJsonObject, type JsonObject } from '../http';
+import { notify } from '../notifications';
 import type { PatronRow } from '../patrons';
 import type { Endpoint } from './types';
 
@@ -131,6 +132,15 @@ export const reportLostBook: Endpoint = {
                   lost_resolution = 'buy_replacement', replacement_due_date = ?
             WHERE id = ?`,
         ).run(at, at, due, loanId);
+        notify(
+          db,
+          patron.id,
+          'lost_replacement',
+          'Replacement required',
+          `Bring a replacement copy of ${loan.title} to the library desk by ${due.slice(0, 10)}.`,
+          { loanId, departmentId: loan.department_id },
+          now,
+        );
         return { resolution, replacement_due_date: due, fine: 0 };
       }
       const fineCents = loan.price_cents ?? LOST_BOOK_DEFAULT_FINE_CENTS;
@@ -141,10 +151,21 @@ export const reportLostBook: Endpoint = {
           WHERE id = ?`,
       ).run(at, at, loanId);
       db.prepare("UPDATE copies SET status = 'Lost' WHERE id = ?").run(loan.copy_id);
-      db.prepare(
-        `INSERT INTO fines (patron_id, loan_id, department_id, fine_type, amount_cents, reason, issued_at)
-         VALUES (?, ?, ?, 'lost', ?, ?, ?)`,
-      ).run(patron.id, loanId, loan.department_id, fineCents, `Lost book: ${loan.title}.`, at);
+      const fine = db
+        .prepare(
+          `INSERT INTO fines (patron_id, loan_id, department_id, fine_type, amount_cents, reason, issued_at)
+           VALUES (?, ?, ?, 'lost', ?, ?, ?)`,
+        )
+        .run(patron.id, loanId, loan.department_id, fineCents, `Lost book: ${loan.title}.`, at);
+      notify(
+        db,
+        patron.id,
+        'lost_book',
+        'Lost book reported',
+        `A lost-book fine of ₱${(fineCents / 100).toFixed(2)} was charged for ${loan.title}.`,
+        { fineId: Number(fine.lastInsertRowid), loanId, departmentId: loan.department_id },
+        now,
+      );
       return { resolution, fine: Math.round(fineCents) / 100 };
     })();
     return c.json({ ok: true, success: true, borrow_record_id: loanId, ...reply });
