@@ -132,6 +132,12 @@ test.describe('account screens', () => {
         page.evaluate(() => JSON.parse(localStorage.getItem('student') ?? '{}').premium_account),
       )
       .toBe(true);
+
+    // The profile tab shows the gold look of a member, and no longer offers "Go Premium".
+    await page.goto(appUrl('/profile'));
+    await expect(page.locator('[data-testid="profile-hero-premium"]:visible')).toBeVisible();
+    await expect(page.locator('[data-testid="profile-go-premium"]:visible')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('premium-profile.png'), fullPage: true });
   });
 
   test('the history lists a borrow and a return under the current semester', async ({ page }) => {
