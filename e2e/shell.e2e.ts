@@ -6,13 +6,17 @@ test('the app starts on the login route with its own font', async ({ page }) => 
   await page.goto(appUrl('/'));
   await expect(page).toHaveURL(/\/login$/);
   await page.waitForFunction(() => document.fonts.check('16px DMSans'));
-  const family = await page.evaluate(() => {
-    const text = [...document.querySelectorAll('div[dir="auto"]')].find((el) =>
-      el.textContent?.trim(),
-    );
-    return text ? getComputedStyle(text).fontFamily : '';
-  });
-  expect(family).toContain('DMSans');
+  // The login route's code may arrive after the font: ask until its first text is drawn.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const text = [...document.querySelectorAll('div[dir="auto"]')].find((el) =>
+          el.textContent?.trim(),
+        );
+        return text ? getComputedStyle(text).fontFamily : '';
+      }),
+    )
+    .toContain('DMSans');
 });
 
 test('a direct visit to a tab without a session lands on the login route', async ({ page }) => {
