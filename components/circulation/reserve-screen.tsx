@@ -47,6 +47,7 @@ import { ReservationPickupView } from './reservation-pickup-view';
 import { INITIAL_RESERVE_STATE, reserveReducer } from './reserve-state';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
 import { useSessionMeaning } from './use-session-meaning';
+import { circulationColumn } from './circulation-layout';
 
 export default function ReserveScreen() {
   const { student, setStudent } = useAuth();
@@ -331,7 +332,7 @@ function SwitchButton({
 export { ReserveScreen };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
+  root: { ...circulationColumn, backgroundColor: AppColors.background },
   center: { alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',

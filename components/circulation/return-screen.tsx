@@ -48,6 +48,7 @@ import { useNoticeAlert } from './notice-alert';
 import { ReturnCard } from './return-card';
 import { ReturnQrView } from './return-qr-view';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
+import { circulationColumn } from './circulation-layout';
 
 export const LOANS_NOT_LOADED_TEXT =
   'Your borrowed books could not be loaded. Pull down to try again.';
@@ -387,7 +388,7 @@ function SwitchButton({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
+  root: { ...circulationColumn, backgroundColor: AppColors.background },
   center: { alignItems: 'center', justifyContent: 'center' },
   switcher: {
     flexDirection: 'row',
