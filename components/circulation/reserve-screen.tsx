@@ -48,6 +48,7 @@ import { INITIAL_RESERVE_STATE, reserveReducer } from './reserve-state';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
 import { useSessionMeaning } from './use-session-meaning';
 import { circulationColumn } from './circulation-layout';
+import { spaceChooses } from './space-chooses';
 
 export default function ReserveScreen() {
   const { student, setStudent } = useAuth();
@@ -312,6 +313,7 @@ function SwitchButton({
   return (
     <Pressable
       onPress={onPress}
+      {...spaceChooses(onPress)}
       accessibilityRole="tab"
       accessibilityState={{ selected: chosen }}
       style={[styles.switchButton, chosen && styles.switchChosen]}

@@ -49,6 +49,7 @@ import { ReturnCard } from './return-card';
 import { ReturnQrView } from './return-qr-view';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
 import { circulationColumn } from './circulation-layout';
+import { spaceChooses } from './space-chooses';
 
 export const LOANS_NOT_LOADED_TEXT =
   'Your borrowed books could not be loaded. Pull down to try again.';
@@ -370,6 +371,7 @@ function SwitchButton({
   return (
     <Pressable
       onPress={onPress}
+      {...spaceChooses(onPress)}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
