@@ -37,6 +37,9 @@ test('the return tab by keyboard: Space and Enter choose, Escape closes the lost
   const listTab = page
     .getByTestId('return-view-switcher')
     .getByRole('tab', { name: /Return Books/ });
+  // Each tab's name keeps its count apart from its label.
+  await expect(listTab).toHaveAccessibleName('Return Books, 3');
+  await expect(scanTab).toHaveAccessibleName('Scan QR');
   await listTab.focus();
   await page.keyboard.press('Space');
   await expect(loan).toBeVisible();

@@ -315,6 +315,8 @@ function SwitchButton({
       onPress={onPress}
       {...spaceChooses(onPress)}
       accessibilityRole="tab"
+      // The count reads apart from the label ("Return Books, 3"), not glued to it.
+      accessibilityLabel={badge ? `${label}, ${badge}` : label}
       accessibilityState={{ selected: chosen }}
       style={[styles.switchButton, chosen && styles.switchChosen]}
       testID={testID}

@@ -373,6 +373,8 @@ function SwitchButton({
       onPress={onPress}
       {...spaceChooses(onPress)}
       accessibilityRole="tab"
+      // The count reads apart from the label ("Return Books, 3"), not glued to it.
+      accessibilityLabel={badge ? `${label}, ${badge}` : label}
       accessibilityState={{ selected }}
       aria-selected={selected}
       style={[styles.switchButton, selected && styles.switchSelected]}
