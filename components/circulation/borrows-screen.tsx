@@ -21,6 +21,7 @@ import { useAuth } from '@/services/session';
 import { BorrowCard } from './borrow-card';
 import { settleRequest } from './load-outcome';
 import { useSessionMeaning } from './use-session-meaning';
+import { circulationColumn } from './circulation-layout';
 
 export const BORROWS_LOAD_FAILED = 'Could not load your borrowed books. Pull down to try again.';
 
@@ -136,7 +137,7 @@ export default function BorrowsScreen() {
 export { BorrowsScreen };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
+  root: { ...circulationColumn, backgroundColor: AppColors.background },
   center: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { fontFamily: APP_FONT, fontSize: 14, color: AppColors.textMuted },
   header: {

@@ -8,6 +8,7 @@ import { APP_FONT, AppColors } from '@/constants/theme';
 import type { ReservationView } from '@/lib/reservations';
 
 import { ReservationCover, TimeLeftBadge, WaitingBadge } from './reservation-card';
+import { CIRCULATION_MAX_WIDTH } from './circulation-layout';
 
 export type CancelReservationSheetProps = {
   /** The row chosen for cancelling; none hides the sheet. */
@@ -30,7 +31,13 @@ export function CancelReservationSheet({
     if (!sending) onKeep();
   };
   return (
-    <Modal visible={view !== null} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={view !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="Cancel reservation?"
+    >
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -114,7 +121,13 @@ export function ReservationCancelledPopup({
   onDone: () => void;
 }) {
   return (
-    <Modal visible={message !== null} transparent animationType="fade" onRequestClose={onDone}>
+    <Modal
+      visible={message !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onDone}
+      accessibilityLabel="Reservation cancelled"
+    >
       <View style={styles.popupBackdrop}>
         <View style={styles.popup} testID="reservation-cancelled-popup" accessibilityViewIsModal>
           <Ionicons name="checkmark-circle" size={44} color={AppColors.success} />
@@ -140,6 +153,9 @@ export function ReservationCancelledPopup({
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2, 6, 23, 0.55)' },
   sheet: {
+    width: '100%',
+    maxWidth: CIRCULATION_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: AppColors.surface,
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import type { BorrowedBookRecord } from '@/lib/borrow-status';
 import { formatPesos, type LostResolution } from '@/lib/returns';
+import { CIRCULATION_MAX_WIDTH } from './circulation-layout';
 
 export type LostBookSheetProps = {
   loan: BorrowedBookRecord | null;
@@ -163,6 +164,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(2,6,23,0.55)',
   },
   sheet: {
+    width: '100%',
+    maxWidth: CIRCULATION_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,

@@ -91,7 +91,8 @@ function PendingRequestCardView({ request, keptIndex, onStep, onCancel }: Pendin
           style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           testID="pending-cancel"
         >
-          <Text style={styles.cancelText}>✕ Cancel Request</Text>
+          {/* The cross and the words stand two spaces apart. */}
+          <Text style={styles.cancelText}>{'✕  Cancel Request'}</Text>
         </Pressable>
       ) : null}
     </View>

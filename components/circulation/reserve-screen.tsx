@@ -47,6 +47,8 @@ import { ReservationPickupView } from './reservation-pickup-view';
 import { INITIAL_RESERVE_STATE, reserveReducer } from './reserve-state';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
 import { useSessionMeaning } from './use-session-meaning';
+import { circulationColumn } from './circulation-layout';
+import { spaceChooses } from './space-chooses';
 
 export default function ReserveScreen() {
   const { student, setStudent } = useAuth();
@@ -311,7 +313,10 @@ function SwitchButton({
   return (
     <Pressable
       onPress={onPress}
+      {...spaceChooses(onPress)}
       accessibilityRole="tab"
+      // The count reads apart from the label ("Return Books, 3"), not glued to it.
+      accessibilityLabel={badge ? `${label}, ${badge}` : label}
       accessibilityState={{ selected: chosen }}
       style={[styles.switchButton, chosen && styles.switchChosen]}
       testID={testID}
@@ -331,7 +336,7 @@ function SwitchButton({
 export { ReserveScreen };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
+  root: { ...circulationColumn, backgroundColor: AppColors.background },
   center: { alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',

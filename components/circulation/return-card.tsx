@@ -19,6 +19,7 @@ import {
   returnButtonLook,
   type ReturnButtonTone,
 } from '@/lib/returns';
+import { spaceChooses } from './space-chooses';
 
 export type ReturnCardProps = {
   loan: BorrowedBookRecord;
@@ -127,6 +128,7 @@ function ReturnCardView({
                 <Pressable
                   key={row.key}
                   onPress={() => onCondition(id, row.key)}
+                  {...spaceChooses(() => onCondition(id, row.key))}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: chosen }}
                   aria-checked={chosen}

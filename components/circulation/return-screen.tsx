@@ -48,6 +48,8 @@ import { useNoticeAlert } from './notice-alert';
 import { ReturnCard } from './return-card';
 import { ReturnQrView } from './return-qr-view';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
+import { circulationColumn } from './circulation-layout';
+import { spaceChooses } from './space-chooses';
 
 export const LOANS_NOT_LOADED_TEXT =
   'Your borrowed books could not be loaded. Pull down to try again.';
@@ -369,7 +371,10 @@ function SwitchButton({
   return (
     <Pressable
       onPress={onPress}
+      {...spaceChooses(onPress)}
       accessibilityRole="tab"
+      // The count reads apart from the label ("Return Books, 3"), not glued to it.
+      accessibilityLabel={badge ? `${label}, ${badge}` : label}
       accessibilityState={{ selected }}
       aria-selected={selected}
       style={[styles.switchButton, selected && styles.switchSelected]}
@@ -387,7 +392,7 @@ function SwitchButton({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
+  root: { ...circulationColumn, backgroundColor: AppColors.background },
   center: { alignItems: 'center', justifyContent: 'center' },
   switcher: {
     flexDirection: 'row',

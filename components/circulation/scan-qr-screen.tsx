@@ -28,6 +28,7 @@ import { CancelRequestModal } from './cancel-request-modal';
 import { CirculationHeader } from './circulation-header';
 import { PendingRequestCard } from './pending-request-card';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
+import { circulationColumn } from './circulation-layout';
 
 export default function ScanQRScreen() {
   const { student } = useAuth();
@@ -187,7 +188,7 @@ export default function ScanQRScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
+  root: { ...circulationColumn, backgroundColor: AppColors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   contentEmpty: { flexGrow: 1, justifyContent: 'center' },

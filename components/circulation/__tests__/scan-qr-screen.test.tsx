@@ -175,6 +175,14 @@ describe('the copies of a request', () => {
     expect(screen.getByText(badge)).toBeTruthy();
     expect(screen.queryByRole('button', { name: '✕ Cancel Request' }) !== null).toBe(cancel);
   });
+
+  it('writes the cancel button as a cross, two spaces and the words', async () => {
+    status = { body: { pending: [THREE] } };
+    await openScreen(ScanQRScreen, MARIA);
+    // The default matcher folds runs of spaces, which would hide a lost one.
+    const asWritten = { normalizer: (text: string) => text };
+    expect(screen.getByText('✕  Cancel Request', asWritten)).toBeTruthy();
+  });
 });
 
 describe('cancelling a request', () => {
