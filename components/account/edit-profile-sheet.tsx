@@ -185,6 +185,7 @@ export function EditProfileContent({
         onPress={() => dispatch({ type: 'togglePassword' })}
         accessibilityRole="button"
         accessibilityState={{ expanded: state.passwordOpen }}
+        aria-expanded={state.passwordOpen}
         testID="edit-password-toggle"
       >
         <Text style={styles.toggleText}>{state.passwordOpen ? '▲ Hide' : 'Change Password'}</Text>
