@@ -207,7 +207,6 @@ export function AccountStatusContent({
             style={styles.premium}
             onPress={onOpenPremium}
             accessibilityRole="button"
-            accessibilityLabel="Premium membership details"
             testID="account-status-premium"
           >
             <Ionicons aria-hidden name="diamond" size={20} color="#8a6508" />
