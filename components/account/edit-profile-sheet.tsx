@@ -128,7 +128,6 @@ export function EditProfileContent({
             source={{ uri: preview }}
             style={styles.avatar}
             alt=""
-            aria-hidden
             testID="edit-photo-preview"
           />
         ) : (
