@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import { axeFailures } from './axe-check';
 import { API_BASE, appUrl, DEMO, DEMO_PASSWORD, signInQuietly, staff } from './helpers';
 
 /** A photo far larger than the app sends: 2400 × 1600 points of a colour ramp, as a PNG file. */
@@ -280,21 +281,6 @@ test('sign-out from the modal reaches the login screen even with the server unre
   expect(Date.now() - started).toBeLessThan(9000);
   expect(await page.evaluate(() => localStorage.getItem('student'))).toBeNull();
 });
-
-/** Runs axe-core's rules `rules` on the part of the page under `selector`; the failing nodes. */
-async function axeFailures(page: Page, selector: string, rules: string[]) {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return page.evaluate(
-    async ({ selector, rules }) => {
-      const axe = (window as unknown as { axe: { run: Function } }).axe;
-      const result = await axe.run(selector, { runOnly: { type: 'rule', values: rules } });
-      return (result.violations as { id: string; nodes: { target: string[] }[] }[]).flatMap((v) =>
-        v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`),
-      );
-    },
-    { selector, rules },
-  );
-}
 
 test('the profile’s controls are named as they read, and its dialogs and radios say what they are', async ({
   page,
