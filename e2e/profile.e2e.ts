@@ -309,7 +309,7 @@ test('the profile’s controls are named as they read, and its dialogs and radio
 
   await shown(page, 'menu-status').click();
   await shown(page, 'account-status-department').click();
-  const picker = page.getByRole('dialog', { name: 'Library department' });
+  const picker = page.getByRole('dialog', { name: 'Account status by department' });
   await expect(picker).toBeVisible();
   // Exactly one department is chosen, and the browser is told which.
   await expect(picker.getByRole('radio', { checked: true })).toHaveCount(1);

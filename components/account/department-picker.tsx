@@ -52,7 +52,7 @@ export function AccountStatusDepartmentPicker({
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      aria-label="Library department"
+      aria-label="Account status by department"
     >
       <View style={styles.root}>
         <Pressable
