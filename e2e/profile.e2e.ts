@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import { axeFailures } from './axe-check';
 import { API_BASE, appUrl, DEMO, DEMO_PASSWORD, signInQuietly, staff } from './helpers';
 
 /** A photo far larger than the app sends: 2400 × 1600 points of a colour ramp, as a PNG file. */
@@ -279,4 +280,71 @@ test('sign-out from the modal reaches the login screen even with the server unre
   await expect(page).toHaveURL(/\/login$/, { timeout: 9000 });
   expect(Date.now() - started).toBeLessThan(9000);
   expect(await page.evaluate(() => localStorage.getItem('student'))).toBeNull();
+});
+
+test('the profile’s controls are named as they read, and its dialogs and radios say what they are', async ({
+  page,
+}) => {
+  await staff('reset');
+  await signInQuietly(page, DEMO.promoted);
+  await openProfile(page);
+  await shown(page, 'profile-details-toggle').click();
+  await expect(shown(page, 'profile-details-toggle')).toHaveAttribute('aria-expanded', 'true');
+  // A control whose label leaves out some of its visible text is announced otherwise than
+  // it reads (the menu rows with sublabels and badges, the premium strip and card).
+  expect(
+    await axeFailures(page, '[data-testid="profile-screen"]', [
+      'label-content-name-mismatch',
+      'color-contrast',
+    ]),
+  ).toEqual([]);
+  await expect(page.getByRole('button', { name: /^Account Status\s*Active/ })).toBeVisible();
+
+  await shown(page, 'profile-qr-button').click();
+  await expect(page.getByRole('dialog', { name: 'My QR Code' })).toBeVisible();
+  await shown(page, 'profile-qr-close').click();
+  await shown(page, 'menu-logout').click();
+  await expect(page.getByRole('dialog', { name: 'Log Out' })).toBeVisible();
+  await shown(page, 'logout-cancel').click();
+
+  await shown(page, 'menu-status').click();
+  await shown(page, 'account-status-department').click();
+  const picker = page.getByRole('dialog', { name: 'Account status by department' });
+  await expect(picker).toBeVisible();
+  // Exactly one department is chosen, and the browser is told which.
+  await expect(picker.getByRole('radio', { checked: true })).toHaveCount(1);
+  const radios = await picker.getByRole('radio').count();
+  await expect(picker.getByRole('radio', { checked: false })).toHaveCount(radios - 1);
+  await page.screenshot({ path: test.info().outputPath('department-picker-390.png') });
+});
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the profile and its sheets stand in the centred column', async ({ page }) => {
+    await staff('reset');
+    await signInQuietly(page, DEMO.student);
+    await openProfile(page);
+    const width = async (testId: string) => (await shown(page, testId).boundingBox())?.width ?? 0;
+    const hero = await shown(page, 'profile-hero').boundingBox();
+    expect(hero).not.toBeNull();
+    // The column is at most 640 wide, in the middle of the window.
+    expect(hero!.width).toBeLessThanOrEqual(640);
+    expect(Math.abs(hero!.x + hero!.width / 2 - 640)).toBeLessThan(2);
+    await page.screenshot({ path: test.info().outputPath('profile-1280.png') });
+
+    for (const [row, sheet, close] of [
+      ['menu-status', 'account-status-sheet', 'account-status-done'],
+      ['menu-fines', 'fines-sheet', 'fines-done'],
+      ['menu-edit', 'edit-profile-sheet', 'edit-cancel'],
+      ['menu-delete', 'delete-account-sheet', 'delete-keep'],
+    ]) {
+      await shown(page, row).click();
+      await expect(shown(page, sheet)).toBeVisible();
+      await page.waitForTimeout(400);
+      expect(await width(sheet), sheet).toBeLessThanOrEqual(640);
+      await shown(page, close).click();
+      await expect(shown(page, sheet)).toHaveCount(0);
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 
+import { axeFailures } from './axe-check';
 import { API_BASE, appUrl, DEMO, signInQuietly, staff } from './helpers';
 
 const FINED_PATRON = 'fined.reader@dunmarrow.edu.ph';
@@ -69,6 +70,10 @@ test('the demo student reads the sample EPUB: pages, contents, display settings,
   await expect(reader.locator('#chapter')).toHaveText('In the Dark Forest');
   await expect(page.getByTestId('ebook-reader-overlay')).toHaveCount(0);
   await shoot(page, 'reader-first-page');
+  // The format pill must read against its backing.
+  expect(
+    await axeFailures(page, '[data-testid="ebook-reader-topbar"]', ['color-contrast']),
+  ).toEqual([]);
 
   // Pages turn by the button and by a swipe; each new position is stored for the book.
   // Once the book's locations are counted, the progress reads in percent.
@@ -108,6 +113,14 @@ test('the demo student reads the sample EPUB: pages, contents, display settings,
   );
   await display.getByRole('button', { name: 'Larger text' }).click();
   await expect(display.getByText('110%')).toBeVisible();
+  // The book's section frame has a name, and the size buttons are named as they read.
+  const pageFrame = await (
+    await page.getByTestId('ebook-reader-frame').elementHandle()
+  )?.contentFrame();
+  expect(pageFrame).toBeTruthy();
+  expect(
+    await axeFailures(pageFrame!, 'body', ['frame-title', 'label-content-name-mismatch']),
+  ).toEqual([]);
   await display.getByRole('radio', { name: 'Sans' }).click();
   await display.getByRole('radio', { name: 'Relaxed' }).click();
   expect(JSON.parse((await storedValue(page, 'mok-reader-prefs')) ?? '{}')).toEqual({

@@ -8,6 +8,8 @@ export type FineTypeMeta = {
   label: string;
   icon: 'close-circle-outline' | 'warning-outline' | 'time-outline';
   color: string;
+  /** The chip's label: a shade darker than `color` where that is too light to read on `background`. */
+  textColor: string;
   background: string;
   border: string;
 };
@@ -19,6 +21,7 @@ export function getFineTypeMeta(fineType: unknown): FineTypeMeta {
       label: 'Lost Book',
       icon: 'close-circle-outline',
       color: '#dc2626',
+      textColor: '#b91c1c',
       background: '#fef2f2',
       border: '#fecaca',
     };
@@ -28,6 +31,7 @@ export function getFineTypeMeta(fineType: unknown): FineTypeMeta {
       label: 'Damaged',
       icon: 'warning-outline',
       color: '#ea580c',
+      textColor: '#c2410c',
       background: '#fff7ed',
       border: '#fed7aa',
     };
@@ -36,6 +40,7 @@ export function getFineTypeMeta(fineType: unknown): FineTypeMeta {
     label: 'Late Return',
     icon: 'time-outline',
     color: AppColors.primary,
+    textColor: AppColors.primary,
     background: AppColors.surfaceAlt,
     border: AppColors.border,
   };

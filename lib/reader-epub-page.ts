@@ -66,6 +66,8 @@ button:disabled { opacity: .35; cursor: default; }
 .sizes { display: flex; align-items: center; gap: 12px; }
 .sizes button { flex: 0 0 auto; width: 56px; height: 40px; border-radius: 12px; border: 1px solid var(--border); background: var(--soft); font-family: Georgia, serif; font-size: 16px; }
 #size-value { flex: 1; text-align: center; font-weight: 600; }
+/* The size buttons draw their marks from CSS, so that their names are their labels alone. */
+.glyph::before { content: attr(data-glyph); }
 .switch { display: flex; background: var(--soft); border-radius: 12px; padding: 3px; gap: 3px; }
 .switch button { flex: 1; border: 0; background: transparent; border-radius: 10px; padding: 9px 4px; }
 .switch button.on { background: var(--chrome); box-shadow: 0 1px 3px rgba(0,0,0,.15); font-weight: 600; }
@@ -111,9 +113,9 @@ const BODY = `
   </div>
   <div class="section-label">Text size</div>
   <div class="sizes">
-    <button type="button" id="smaller" aria-label="Smaller text">A−</button>
+    <button type="button" id="smaller" aria-label="Smaller text"><span class="glyph" data-glyph="A−" aria-hidden="true"></span></button>
     <div id="size-value">100%</div>
-    <button type="button" id="larger" aria-label="Larger text">A+</button>
+    <button type="button" id="larger" aria-label="Larger text"><span class="glyph" data-glyph="A+" aria-hidden="true"></span></button>
   </div>
   <div class="section-label">Typeface</div>
   <div class="switch" role="radiogroup" aria-label="Typeface">
@@ -378,6 +380,10 @@ const SCRIPT = `
     });
     applyPrefs(false);
     rendition.hooks.content.register(function (contents) { wireSwipe(contents.document); });
+    // Each section stands in a frame of epub.js's own; a frame needs a name for assistive tech.
+    rendition.on('rendered', function (section, view) {
+      if (view && view.iframe) view.iframe.title = TITLE;
+    });
     rendition.on('relocated', updateLocation);
     var current = book;
     // epub.js reports a file it cannot unpack only by this event; its ready signal never comes.

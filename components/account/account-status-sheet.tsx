@@ -49,7 +49,7 @@ function StatusRow({
   return (
     <View style={styles.statusRow}>
       <View style={styles.statusLabelRow}>
-        <Ionicons name={icon} size={16} color={AppColors.textMuted} />
+        <Ionicons aria-hidden name={icon} size={16} color={AppColors.textMuted} />
         <Text style={styles.statusLabel}>{label}</Text>
       </View>
       <Text style={[styles.statusValue, color ? { color } : null]}>{value}</Text>
@@ -92,7 +92,7 @@ export function AccountStatusContent({
   } else if (!record && failed) {
     body = (
       <View style={styles.notLoaded} testID="account-status-not-loaded">
-        <Ionicons name="cloud-offline-outline" size={30} color={AppColors.textMuted} />
+        <Ionicons aria-hidden name="cloud-offline-outline" size={30} color={AppColors.textMuted} />
         <Text style={styles.notLoadedText}>{STATUS_NOT_LOADED}</Text>
       </View>
     );
@@ -104,10 +104,9 @@ export function AccountStatusContent({
             style={styles.selector}
             onPress={onOpenPicker}
             accessibilityRole="button"
-            accessibilityLabel={`Library department: ${figures.departmentName}. Select to view another department`}
             testID="account-status-department"
           >
-            <Ionicons name="business-outline" size={20} color={AppColors.primary} />
+            <Ionicons aria-hidden name="business-outline" size={20} color={AppColors.primary} />
             <View style={styles.selectorTexts}>
               <Text style={styles.selectorLabel}>Library department</Text>
               <Text style={styles.selectorName} numberOfLines={1}>
@@ -117,7 +116,7 @@ export function AccountStatusContent({
                 {`${isFaculty ? 'Faculty / Staff limits' : 'Student limits'} · Select to view another department`}
               </Text>
             </View>
-            <Ionicons name="chevron-down" size={18} color={AppColors.textMuted} />
+            <Ionicons aria-hidden name="chevron-down" size={18} color={AppColors.textMuted} />
           </Pressable>
         ) : null}
 
@@ -126,6 +125,7 @@ export function AccountStatusContent({
           testID="account-status-access"
         >
           <Ionicons
+            aria-hidden
             name={figures.mayBorrow ? 'checkmark-circle' : 'close-circle'}
             size={26}
             color={tone(figures.mayBorrow)}
@@ -207,10 +207,9 @@ export function AccountStatusContent({
             style={styles.premium}
             onPress={onOpenPremium}
             accessibilityRole="button"
-            accessibilityLabel="Premium membership details"
             testID="account-status-premium"
           >
-            <Ionicons name="diamond" size={20} color="#8a6508" />
+            <Ionicons aria-hidden name="diamond" size={20} color="#8a6508" />
             <View style={styles.premiumTexts}>
               <Text style={styles.premiumTitle}>Premium membership</Text>
               <Text style={styles.premiumText}>
@@ -219,21 +218,21 @@ export function AccountStatusContent({
             </View>
             <View style={styles.premiumButton}>
               <Text style={styles.premiumButtonText}>Details</Text>
-              <Ionicons name="chevron-forward" size={12} color="#8a6508" />
+              <Ionicons aria-hidden name="chevron-forward" size={12} color="#8a6508" />
             </View>
           </Pressable>
         ) : null}
 
         {notice ? (
           <View style={styles.notice} testID="account-status-notice">
-            <Ionicons name="information-circle" size={18} color={AppColors.warning} />
+            <Ionicons aria-hidden name="information-circle" size={18} color={AppColors.warning} />
             <Text style={styles.noticeText}>{notice}</Text>
           </View>
         ) : null}
 
         {record?.status === 'Suspended' && suspendedUntil ? (
           <View style={styles.suspension}>
-            <Ionicons name="calendar-outline" size={18} color={AppColors.danger} />
+            <Ionicons aria-hidden name="calendar-outline" size={18} color={AppColors.danger} />
             <View style={styles.premiumTexts}>
               <Text style={styles.suspensionTitle}>Account suspended for three days</Text>
               <Text style={styles.suspensionText}>
@@ -251,7 +250,12 @@ export function AccountStatusContent({
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.headerIcon}>
-          <Ionicons name="shield-checkmark-outline" size={22} color={AppColors.primary} />
+          <Ionicons
+            aria-hidden
+            name="shield-checkmark-outline"
+            size={22}
+            color={AppColors.primary}
+          />
         </View>
         <View>
           <Text style={styles.title} accessibilityRole="header">
@@ -332,7 +336,7 @@ const styles = StyleSheet.create({
     color: AppColors.textMuted,
   },
   selectorName: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '700', color: AppColors.text },
-  selectorHint: { fontFamily: APP_FONT, fontSize: 11, color: AppColors.textSubtle },
+  selectorHint: { fontFamily: APP_FONT, fontSize: 11, color: AppColors.textMuted },
   access: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16, borderWidth: 1 },
   accessOk: { backgroundColor: AppColors.successSoft, borderColor: 'rgba(21,128,61,0.25)' },
   accessBlocked: { backgroundColor: AppColors.dangerSoft, borderColor: 'rgba(180,35,24,0.25)' },

@@ -21,7 +21,11 @@ export type AppMenuRowProps = {
 
 export const DANGER_TILE = '#fef2f2';
 
-/** One row of the profile menu: icon tile, label and sublabel, badge and chevron. */
+/**
+ * One row of the profile menu: icon tile, label and sublabel, badge and chevron.
+ * The row is named by its own texts (label, sublabel, badge), so what a screen
+ * reader announces is exactly what the patron sees; the glyphs are hidden from it.
+ */
 export default function AppMenuRow({
   icon,
   label,
@@ -39,12 +43,11 @@ export default function AppMenuRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={sublabel ? `${label}, ${sublabel}` : label}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}
     >
       <View style={[styles.tile, { backgroundColor: tile }]}>
-        <Ionicons name={icon} size={20} color={iconColor} />
+        <Ionicons name={icon} size={20} color={iconColor} aria-hidden />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.label, danger && { color: AppColors.danger }]}>{label}</Text>
@@ -52,7 +55,7 @@ export default function AppMenuRow({
       </View>
       {badge}
       {showChevron ? (
-        <Ionicons name="chevron-forward" size={18} color={AppColors.textSubtle} />
+        <Ionicons name="chevron-forward" size={18} color={AppColors.textSubtle} aria-hidden />
       ) : null}
     </Pressable>
   );

@@ -25,7 +25,11 @@ import {
   type DeleteRequirement,
 } from '@/lib/account-deletion';
 
+import { accountColumn } from './account-column';
 import { fetchDeleteCheck, sendDeleteAccount } from './profile-loads';
+
+// The theme's amber is too light for small text on white or on its own tint.
+const WARNING_TEXT = '#7a5a00';
 
 export type DeleteAccountModalProps = {
   visible: boolean;
@@ -180,7 +184,13 @@ export function DeleteAccountModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      aria-label="Delete account"
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -188,12 +198,15 @@ export function DeleteAccountModal({
           accessibilityRole="button"
           accessibilityLabel="Close"
         />
-        <View style={[styles.sheet, { maxHeight: height * 0.92 }]} testID="delete-account-sheet">
+        <View
+          style={[styles.sheet, accountColumn.sheet, { maxHeight: height * 0.92 }]}
+          testID="delete-account-sheet"
+        >
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <View style={styles.handle} />
             <View style={styles.header}>
               <View style={styles.headerIcon}>
-                <Ionicons name="trash-outline" size={22} color={AppColors.danger} />
+                <Ionicons aria-hidden name="trash-outline" size={22} color={AppColors.danger} />
               </View>
               <View style={styles.flex}>
                 <Text style={styles.title} accessibilityRole="header">
@@ -205,7 +218,12 @@ export function DeleteAccountModal({
               </View>
             </View>
             <View style={styles.info}>
-              <Ionicons name="information-circle-outline" size={18} color={AppColors.primary} />
+              <Ionicons
+                aria-hidden
+                name="information-circle-outline"
+                size={18}
+                color={AppColors.primary}
+              />
               <Text style={styles.infoText}>
                 To protect the library system, deletion is only allowed when your account has no
                 fines, borrowed books, pending borrows, or active reservations.
@@ -231,15 +249,14 @@ export function DeleteAccountModal({
                     testID={`delete-requirement-${row.key}`}
                   >
                     <Ionicons
+                      aria-hidden
                       name={row.met ? 'checkmark-circle' : 'close-circle'}
                       size={20}
                       color={row.met ? AppColors.success : AppColors.danger}
                     />
                     <View style={styles.flex}>
                       <Text style={styles.requirementLabel}>{row.label}</Text>
-                      <Text
-                        style={[styles.requirementDetail, !row.met && { color: AppColors.warning }]}
-                      >
+                      <Text style={[styles.requirementDetail, !row.met && { color: WARNING_TEXT }]}>
                         {row.detail}
                       </Text>
                     </View>
@@ -318,6 +335,8 @@ export function DeleteAccountModal({
                   accessibilityRole="button"
                   accessibilityLabel="Delete permanently"
                   accessibilityState={{ busy: state.busy, disabled: state.busy }}
+                  aria-busy={state.busy}
+                  aria-disabled={state.busy}
                   testID="delete-confirm"
                 >
                   {state.busy ? (
@@ -386,7 +405,7 @@ const styles = StyleSheet.create({
     fontFamily: APP_FONT,
     fontSize: 14,
     fontWeight: '800',
-    color: AppColors.warning,
+    color: WARNING_TEXT,
   },
   blockerLine: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.text },
   confirm: { gap: 8 },

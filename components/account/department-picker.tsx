@@ -47,7 +47,13 @@ export function AccountStatusDepartmentPicker({
   const filtered = useMemo(() => filterDepartments(departments, search), [departments, search]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Account status by department"
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -78,11 +84,11 @@ export function AccountStatusDepartmentPicker({
               accessibilityLabel="Close department list"
               testID="department-picker-close"
             >
-              <Ionicons name="close" size={18} color={AppColors.text} />
+              <Ionicons aria-hidden name="close" size={18} color={AppColors.text} />
             </Pressable>
           </View>
           <View style={styles.search}>
-            <Ionicons name="search" size={16} color={AppColors.textSubtle} />
+            <Ionicons aria-hidden name="search" size={16} color={AppColors.textSubtle} />
             <TextInput
               value={search}
               onChangeText={setSearch}
@@ -99,7 +105,7 @@ export function AccountStatusDepartmentPicker({
                 accessibilityRole="button"
                 accessibilityLabel="Clear search"
               >
-                <Ionicons name="close-circle" size={18} color={AppColors.textSubtle} />
+                <Ionicons aria-hidden name="close-circle" size={18} color={AppColors.textSubtle} />
               </Pressable>
             ) : null}
           </View>
@@ -120,11 +126,13 @@ export function AccountStatusDepartmentPicker({
                     style={[styles.row, row.selected && styles.rowSelected]}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: row.selected }}
+                    aria-checked={row.selected}
                     accessibilityLabel={`${name}${row.home ? ', home' : ''}, ${row.usageLine}`}
                     testID={`department-row-${String(department.department_id)}`}
                   >
                     <View style={[styles.tile, row.selected && styles.tileSelected]}>
                       <Ionicons
+                        aria-hidden
                         name={row.home ? 'home' : 'business-outline'}
                         size={18}
                         color={row.selected ? '#ffffff' : AppColors.primary}
@@ -143,11 +151,26 @@ export function AccountStatusDepartmentPicker({
                       <Text style={styles.usage}>{row.usageLine}</Text>
                     </View>
                     {row.mark === 'check' ? (
-                      <Ionicons name="checkmark-circle" size={20} color={AppColors.accent} />
+                      <Ionicons
+                        aria-hidden
+                        name="checkmark-circle"
+                        size={20}
+                        color={AppColors.accent}
+                      />
                     ) : row.mark === 'alert' ? (
-                      <Ionicons name="alert-circle-outline" size={20} color={AppColors.warning} />
+                      <Ionicons
+                        aria-hidden
+                        name="alert-circle-outline"
+                        size={20}
+                        color={AppColors.warning}
+                      />
                     ) : (
-                      <Ionicons name="chevron-forward" size={18} color={AppColors.textSubtle} />
+                      <Ionicons
+                        aria-hidden
+                        name="chevron-forward"
+                        size={18}
+                        color={AppColors.textSubtle}
+                      />
                     )}
                   </Pressable>
                 );

@@ -120,18 +120,18 @@ export function EditProfileContent({
         style={styles.photoRow}
         onPress={onPickImage}
         accessibilityRole="button"
-        accessibilityLabel="Change photo. Tap to pick from gallery"
         testID="edit-photo"
       >
+        {/* The row is named by its two lines; the preview beside them is decoration. */}
         {preview ? (
           <Image
             source={{ uri: preview }}
             style={styles.avatar}
-            accessibilityLabel="Profile photo"
+            alt=""
             testID="edit-photo-preview"
           />
         ) : (
-          <View style={[styles.avatar, styles.initials]}>
+          <View style={[styles.avatar, styles.initials]} aria-hidden>
             <Text style={styles.initialsText}>{profileInitials(student.full_name)}</Text>
           </View>
         )}
@@ -185,6 +185,7 @@ export function EditProfileContent({
         onPress={() => dispatch({ type: 'togglePassword' })}
         accessibilityRole="button"
         accessibilityState={{ expanded: state.passwordOpen }}
+        aria-expanded={state.passwordOpen}
         testID="edit-password-toggle"
       >
         <Text style={styles.toggleText}>{state.passwordOpen ? '▲ Hide' : 'Change Password'}</Text>

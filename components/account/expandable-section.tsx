@@ -32,14 +32,15 @@ export default function ExpandableSection({
           onToggle();
         }}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // Named by its texts (the title, and "View details" while closed), as seen.
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={styles.header}
         testID={testID ? `${testID}-toggle` : undefined}
       >
         <Text style={AppTypography.sectionTitle}>{title}</Text>
         {expanded ? (
-          <Ionicons name="chevron-up" size={18} color={AppColors.textMuted} />
+          <Ionicons aria-hidden name="chevron-up" size={18} color={AppColors.textMuted} />
         ) : (
           <Text style={AppTypography.link}>View details</Text>
         )}

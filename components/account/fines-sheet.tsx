@@ -37,8 +37,8 @@ export function renderFineCard(fine: FineRecord, index: number) {
     >
       <View style={styles.cardTop}>
         <View style={[styles.chip, { backgroundColor: meta.background, borderColor: meta.border }]}>
-          <Ionicons name={meta.icon} size={13} color={meta.color} />
-          <Text style={[styles.chipText, { color: meta.color }]}>{meta.label}</Text>
+          <Ionicons aria-hidden name={meta.icon} size={13} color={meta.color} />
+          <Text style={[styles.chipText, { color: meta.textColor }]}>{meta.label}</Text>
         </View>
         <Text style={[styles.status, paid ? styles.statusPaid : styles.statusUnpaid]}>
           {paid ? 'Paid' : 'Unpaid'}
@@ -54,14 +54,19 @@ export function renderFineCard(fine: FineRecord, index: number) {
       <View style={styles.dates}>
         <View style={styles.dateBox}>
           <View style={styles.dateLabelRow}>
-            <Ionicons name="calendar-outline" size={12} color={AppColors.textMuted} />
+            <Ionicons aria-hidden name="calendar-outline" size={12} color={AppColors.textMuted} />
             <Text style={styles.dateLabel}>Due date</Text>
           </View>
           <Text style={styles.dateValue}>{formatFineDate(fine.due_date)}</Text>
         </View>
         <View style={styles.dateBox}>
           <View style={styles.dateLabelRow}>
-            <Ionicons name="return-down-back-outline" size={12} color={AppColors.textMuted} />
+            <Ionicons
+              aria-hidden
+              name="return-down-back-outline"
+              size={12}
+              color={AppColors.textMuted}
+            />
             <Text style={styles.dateLabel}>Returned</Text>
           </View>
           <Text style={styles.dateValue}>
@@ -94,14 +99,14 @@ export function FinesContent({ state, onDone }: { state: FinesState; onDone: () 
   } else if (!state.loadedOnce && state.failed) {
     body = (
       <View style={styles.empty} testID="fines-not-loaded">
-        <Ionicons name="cloud-offline-outline" size={40} color={AppColors.textMuted} />
+        <Ionicons aria-hidden name="cloud-offline-outline" size={40} color={AppColors.textMuted} />
         <Text style={styles.emptyText}>{FINES_NOT_LOADED}</Text>
       </View>
     );
   } else if (state.fines.length === 0) {
     body = (
       <View style={styles.empty} testID="fines-empty">
-        <Ionicons name="checkmark-circle" size={48} color={AppColors.success} />
+        <Ionicons aria-hidden name="checkmark-circle" size={48} color={AppColors.success} />
         <Text style={styles.emptyTitle}>All clear</Text>
         <Text style={styles.emptyText}>
           You have no fines on record. Keep returning books on time!
@@ -129,13 +134,14 @@ export function FinesContent({ state, onDone }: { state: FinesState; onDone: () 
         </View>
         {unpaid ? (
           <View style={styles.notice}>
-            <Ionicons name="information-circle" size={18} color={AppColors.warning} />
+            <Ionicons aria-hidden name="information-circle" size={18} color={AppColors.warning} />
             <Text style={styles.noticeText}>
               Pay unpaid fines at the library counter before borrowing again.
             </Text>
           </View>
         ) : null}
-        <ScrollView style={styles.list} contentContainerStyle={styles.listBody}>
+        {/* Focusable, so that the list scrolls by keyboard too. */}
+        <ScrollView style={styles.list} contentContainerStyle={styles.listBody} focusable>
           {state.fines.map(renderFineCard)}
         </ScrollView>
       </>
@@ -147,7 +153,7 @@ export function FinesContent({ state, onDone }: { state: FinesState; onDone: () 
       <View style={accountSheetStyles.handle} />
       <View style={accountSheetStyles.header}>
         <View style={accountSheetStyles.headerIcon}>
-          <Ionicons name="wallet-outline" size={22} color={AppColors.primary} />
+          <Ionicons aria-hidden name="wallet-outline" size={22} color={AppColors.primary} />
         </View>
         <View>
           <Text style={accountSheetStyles.title} accessibilityRole="header">

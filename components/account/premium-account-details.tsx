@@ -18,12 +18,15 @@ import {
 } from '@/lib/premium-details';
 import type { SessionStudent } from '@/lib/session-record';
 
+import { accountColumn } from './account-column';
 import type { IoniconName } from './app-menu-row';
 import { PremiumBadge } from './premium-badge';
 import { fetchPremiumEligibility } from './profile-loads';
 
 const GOLD = '#b8860b';
 const GOLD_TILE = '#fbf3dc';
+// The gold of the icons is too light for text on white.
+const GOLD_TEXT = '#8a6508';
 
 export function UsageMeter({
   label,
@@ -41,7 +44,7 @@ export function UsageMeter({
     <View style={styles.meter} accessible accessibilityLabel={`${label}: ${used} of ${limit}`}>
       <View style={styles.meterTop}>
         <View style={styles.meterLabelRow}>
-          <Ionicons name={icon} size={16} color={GOLD} />
+          <Ionicons aria-hidden name={icon} size={16} color={GOLD} />
           <Text style={styles.meterLabel}>{label}</Text>
         </View>
         <Text>
@@ -60,7 +63,7 @@ export function BenefitRow({ benefit }: { benefit: PremiumBenefit }) {
   return (
     <View style={styles.benefit}>
       <View style={styles.benefitTile}>
-        <Ionicons name={benefit.icon} size={20} color={GOLD} />
+        <Ionicons aria-hidden name={benefit.icon} size={20} color={GOLD} />
       </View>
       <View style={styles.benefitTexts}>
         <Text style={styles.benefitTitle}>{benefit.title.toUpperCase()}</Text>
@@ -144,13 +147,12 @@ export function PremiumAccountDetails({
           style={styles.summary}
           onPress={() => setOwnOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={`Membership Benefits. ${summary}`}
           testID="premium-summary-card"
         >
           <View style={styles.summaryBar} />
           <View style={styles.summaryBody}>
             <View style={styles.summaryTitleRow}>
-              <Ionicons name="ribbon-outline" size={18} color={GOLD} />
+              <Ionicons aria-hidden name="ribbon-outline" size={18} color={GOLD} />
               <Text style={styles.summaryTitle}>Membership Benefits</Text>
             </View>
             <Text style={styles.summaryLine} numberOfLines={2}>
@@ -158,12 +160,17 @@ export function PremiumAccountDetails({
             </Text>
             <View style={styles.summaryFooter}>
               <Text style={styles.summaryLink}>View details</Text>
-              <Ionicons name="chevron-forward" size={14} color={GOLD} />
+              <Ionicons aria-hidden name="chevron-forward" size={14} color={GOLD} />
             </View>
           </View>
         </Pressable>
       )}
-      <AnimatedBottomSheet visible={open} onClose={close} enableDragToClose={false}>
+      <AnimatedBottomSheet
+        visible={open}
+        onClose={close}
+        enableDragToClose={false}
+        sheetStyle={accountColumn.sheet}
+      >
         {(requestClose) => (
           <View style={styles.sheet} testID="premium-details-sheet">
             <View style={styles.handle} />
@@ -173,7 +180,7 @@ export function PremiumAccountDetails({
               end={{ x: 1, y: 1 }}
               style={styles.hero}
             >
-              <Ionicons name="star" size={22} color="#f5d76e" />
+              <Ionicons aria-hidden name="star" size={22} color="#f5d76e" />
               <Text style={styles.heroTitle} accessibilityRole="header">
                 Premium Membership
               </Text>
@@ -188,7 +195,7 @@ export function PremiumAccountDetails({
                 accessibilityLabel="Loading"
               />
             ) : (
-              <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
+              <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody} focusable>
                 <Text style={styles.section}>Your current usage</Text>
                 <UsageMeter
                   label="Books borrowed"
@@ -208,6 +215,7 @@ export function PremiumAccountDetails({
                 ))}
                 <View style={styles.note}>
                   <Ionicons
+                    aria-hidden
                     name="information-circle-outline"
                     size={16}
                     color={AppColors.textMuted}
@@ -248,7 +256,7 @@ const styles = StyleSheet.create({
   summaryTitle: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '700', color: AppColors.text },
   summaryLine: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.textMuted },
   summaryFooter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  summaryLink: { fontFamily: APP_FONT, fontSize: 13, fontWeight: '600', color: GOLD },
+  summaryLink: { fontFamily: APP_FONT, fontSize: 13, fontWeight: '600', color: GOLD_TEXT },
   sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12, flexShrink: 1 },
   handle: {
     alignSelf: 'center',

@@ -19,7 +19,7 @@ export function PremiumBadge({ compact = false }: { compact?: boolean }) {
       accessibilityLabel="Premium"
       testID="premium-badge"
     >
-      <Ionicons name="star" size={compact ? 11 : 13} color="#ffffff" />
+      <Ionicons aria-hidden name="star" size={compact ? 11 : 13} color="#ffffff" />
       <Text style={[styles.word, { fontSize: compact ? 10 : 11 }]}>PREMIUM</Text>
     </LinearGradient>
   );

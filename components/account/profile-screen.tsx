@@ -41,6 +41,7 @@ import { isFacultyPatron } from '@/services/backend';
 import { useRenewalStatus } from '@/services/renewal-status';
 import { useAuth } from '@/services/session';
 
+import { accountColumn } from './account-column';
 import { AccountStatusContent } from './account-status-sheet';
 import AppMenuRow from './app-menu-row';
 import { DeleteAccountModal } from './delete-account-modal';
@@ -271,13 +272,21 @@ export default function ProfileScreen() {
       accessibilityLabel="My QR Code"
       testID="profile-qr-button"
     >
-      <Ionicons name="qr-code-outline" size={22} color={gold ? '#f5d76e' : AppColors.primary} />
+      <Ionicons
+        aria-hidden
+        name="qr-code-outline"
+        size={22}
+        color={gold ? '#f5d76e' : AppColors.primary}
+      />
     </Pressable>
   );
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
+      <ScrollView
+        contentContainerStyle={[styles.content, accountColumn.content]}
+        testID="profile-screen"
+      >
         {premiumLook ? (
           <LinearGradient
             colors={HERO_GOLD}
@@ -290,7 +299,7 @@ export default function ProfileScreen() {
               <View style={styles.goldRing}>
                 {avatar(64)}
                 <View style={styles.goldDisc}>
-                  <Ionicons name="diamond" size={10} color="#1d1606" />
+                  <Ionicons aria-hidden name="diamond" size={10} color="#1d1606" />
                 </View>
               </View>
               <View style={styles.heroTexts}>
@@ -308,13 +317,12 @@ export default function ProfileScreen() {
               style={styles.strip}
               onPress={() => router.push('/premium')}
               accessibilityRole="button"
-              accessibilityLabel={`${premiumStripText(student)}. Benefits`}
               testID="profile-premium-strip"
             >
-              <Ionicons name="sparkles" size={16} color="#f5d76e" />
+              <Ionicons aria-hidden name="sparkles" size={16} color="#f5d76e" />
               <Text style={styles.stripText}>{premiumStripText(student)}</Text>
               <Text style={styles.stripLink}>Benefits</Text>
-              <Ionicons name="chevron-forward" size={14} color="#f5d76e" />
+              <Ionicons aria-hidden name="chevron-forward" size={14} color="#f5d76e" />
             </Pressable>
           </LinearGradient>
         ) : (
@@ -360,11 +368,10 @@ export default function ProfileScreen() {
                 style={styles.benefitsLink}
                 onPress={() => dispatch({ type: 'show', overlay: 'premium' })}
                 accessibilityRole="button"
-                accessibilityLabel="View premium benefits"
               >
                 <PremiumBadge compact />
                 <Text style={styles.benefitsText}>View premium benefits</Text>
-                <Ionicons name="chevron-forward" size={14} color="#8a6508" />
+                <Ionicons aria-hidden name="chevron-forward" size={14} color="#8a6508" />
               </Pressable>
             ) : null}
           </ExpandableSection>
@@ -374,7 +381,6 @@ export default function ProfileScreen() {
           <Pressable
             onPress={() => router.push('/premium')}
             accessibilityRole="button"
-            accessibilityLabel="Go Premium"
             testID="profile-go-premium"
           >
             <LinearGradient
@@ -384,7 +390,7 @@ export default function ProfileScreen() {
               style={styles.goPremium}
             >
               <View style={styles.goTile}>
-                <Ionicons name="diamond" size={20} color="#1d1606" />
+                <Ionicons aria-hidden name="diamond" size={20} color="#1d1606" />
               </View>
               <View style={styles.heroTexts}>
                 <Text style={styles.goTitle}>Go Premium</Text>
@@ -449,7 +455,6 @@ export default function ProfileScreen() {
             style={styles.statusRow}
             onPress={() => void openStatus()}
             accessibilityRole="button"
-            accessibilityLabel={`Account Status, ${status}`}
             testID="menu-status"
           >
             <View
@@ -459,6 +464,7 @@ export default function ProfileScreen() {
               ]}
             >
               <Ionicons
+                aria-hidden
                 name="shield-checkmark-outline"
                 size={20}
                 color={accent?.color ?? AppColors.primary}
@@ -481,7 +487,7 @@ export default function ProfileScreen() {
                 <Text style={styles.statusPromo}>Tap to view limits and loan benefits</Text>
               ) : null}
             </View>
-            <Ionicons name="chevron-forward" size={18} color={AppColors.textSubtle} />
+            <Ionicons aria-hidden name="chevron-forward" size={18} color={AppColors.textSubtle} />
           </Pressable>
           {renewalRow ? (
             <>
@@ -529,7 +535,7 @@ export default function ProfileScreen() {
         visible={state.open.status}
         onClose={() => hide({ type: 'hide', overlay: 'status' })}
         enableDragToClose={false}
-        sheetStyle={styles.statusSheet}
+        sheetStyle={[accountColumn.sheet, styles.statusSheet]}
       >
         {(requestClose) => (
           <AccountStatusContent
@@ -574,6 +580,7 @@ export default function ProfileScreen() {
         visible={state.open.qr}
         transparent
         animationType="fade"
+        aria-label="My QR Code"
         onRequestClose={() => hide({ type: 'hide', overlay: 'qr' })}
       >
         <View style={styles.backdrop}>
@@ -614,7 +621,7 @@ export default function ProfileScreen() {
         visible={state.open.fines}
         onClose={() => hide({ type: 'hide', overlay: 'fines' })}
         enableDragToClose={false}
-        sheetStyle={styles.finesSheet}
+        sheetStyle={[accountColumn.sheet, styles.finesSheet]}
       >
         {(requestClose) => <FinesContent state={state.fines} onDone={requestClose} />}
       </AnimatedBottomSheet>
@@ -624,6 +631,7 @@ export default function ProfileScreen() {
         visible={edit.state.open}
         onClose={edit.onSheetClosed}
         enableDragToClose={false}
+        sheetStyle={accountColumn.sheet}
       >
         {(requestClose) => (
           <EditProfileContent
@@ -653,6 +661,7 @@ export default function ProfileScreen() {
         visible={state.open.logout}
         transparent
         animationType="fade"
+        aria-label="Log Out"
         onRequestClose={() => hide({ type: 'hide', overlay: 'logout' })}
       >
         <View style={styles.backdrop}>
@@ -850,7 +859,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     overflow: 'hidden',
   },
-  renewal_success: { color: AppColors.success, backgroundColor: AppColors.successSoft },
+  renewal_success: { color: '#166534', backgroundColor: AppColors.successSoft },
   renewal_info: { color: '#1d4ed8', backgroundColor: '#dbeafe' },
   renewal_rose: { color: '#be123c', backgroundColor: '#ffe4e6' },
   backdrop: {
@@ -873,7 +882,7 @@ const styles = StyleSheet.create({
   qrLine: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.textMuted, textAlign: 'center' },
   qrBox: { padding: 12, borderRadius: 16, borderWidth: 1, borderColor: AppColors.border },
   qrEmpty: { width: 220, height: 220, alignItems: 'center', justifyContent: 'center' },
-  qrEmptyText: { fontFamily: APP_FONT, fontSize: 14, color: AppColors.textSubtle },
+  qrEmptyText: { fontFamily: APP_FONT, fontSize: 14, color: AppColors.textMuted },
   qrId: { fontFamily: APP_FONT, fontSize: 16, fontWeight: '800', color: AppColors.primary },
   primaryButton: {
     alignSelf: 'stretch',

@@ -232,7 +232,7 @@ export default function EbookReaderScreen() {
               </Text>
             ) : null}
             <View style={[styles.pill, { backgroundColor: theme.soft }]}>
-              <Text style={[styles.pillText, { color: theme.muted }]}>{book.formatLabel}</Text>
+              <Text style={[styles.pillText, { color: theme.fg }]}>{book.formatLabel}</Text>
             </View>
           </View>
         </View>

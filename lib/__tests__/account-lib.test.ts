@@ -134,6 +134,23 @@ describe('getFineTypeMeta', () => {
   ])('%p is %p', (type, label, color) => {
     expect(getFineTypeMeta(type)).toMatchObject({ label, color });
   });
+  // WCAG's contrast ratio of two "#rrggbb" colours.
+  const contrast = (a: string, b: string) => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => {
+        const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each(['lost', 'damage'])('the %p chip label reads at 4.5:1 on its tint', (type) => {
+    const meta = getFineTypeMeta(type);
+    expect(contrast(meta.textColor, meta.background)).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 describe('fine texts', () => {

@@ -38,9 +38,12 @@ function rendererDouble(options: BookOptions) {
     displayed: [] as unknown[],
     fontSize: [] as string[],
     turns: [] as string[],
+    /** The frames the renderer showed sections in, as the page left them. */
+    frames: [] as { title: string }[],
   };
   const overrides: Record<string, string> = {};
   let relocated: (location: Location) => void = () => {};
+  let rendered: (section: unknown, view: { iframe: { title: string } }) => void = () => {};
   const ePub = (source: unknown, openOptions?: { openAs?: string }) => {
     calls.opened.push(openOptions ? { source, ...openOptions } : 'bytes');
     const listeners: Record<string, (() => void)[]> = {};
@@ -78,13 +81,17 @@ function rendererDouble(options: BookOptions) {
           },
         },
         hooks: { content: { register: () => {} } },
-        on: (_event: string, listener: (location: Location) => void) => {
-          relocated = listener;
+        on: (event: string, listener: (...args: never[]) => void) => {
+          if (event === 'relocated') relocated = listener as typeof relocated;
+          if (event === 'rendered') rendered = listener as typeof rendered;
         },
         display: (target?: string) => {
           calls.displayed.push(target);
           const place = target === undefined ? START : options.places?.[target];
           if (!place) return Promise.reject(new Error('no such place'));
+          const iframe = { title: '' };
+          calls.frames.push(iframe);
+          rendered({}, { iframe });
           relocated(place);
           return Promise.resolve();
         },
@@ -178,6 +185,21 @@ afterEach(() => {
 });
 
 describe('reader page: display settings', () => {
+  it('names the size buttons by their labels alone, the marks drawn by CSS', async () => {
+    const page = await openPage();
+    const named = ['smaller', 'larger'].map((id) => {
+      const button = page.$(id);
+      return [button.getAttribute('aria-label'), button.textContent];
+    });
+    // Text inside a labelled button would make its name differ from what it shows.
+    expect(named).toEqual([
+      ['Smaller text', ''],
+      ['Larger text', ''],
+    ]);
+    const marks = Array.from(page.doc.querySelectorAll('.sizes [data-glyph]'));
+    expect(marks.map((m) => m.getAttribute('data-glyph'))).toEqual(['A−', 'A+']);
+  });
+
   it.each([
     ['nothing stored', undefined, ['light', '100%', 'serif', 'normal']],
     ['a text that is not JSON', '{theme', ['light', '100%', 'serif', 'normal']],
@@ -259,6 +281,8 @@ describe('reader page: opening the book', () => {
     expect(page.$('status').hidden).toBe(true);
     expect(page.messages.map((m) => m.type)).toEqual(['theme', 'theme', 'ready']);
     expect(page.dom.window.localStorage.getItem('mok-ebook-pos:book-1')).toBe('epubcfi(/6/2)');
+    // The section's frame carries the book's title as its name.
+    expect(page.renderer.calls.frames.map((frame) => frame.title)).toEqual(['Florante']);
   });
 
   it('reopens at the stored position, and at the start when that cannot be shown', async () => {
