@@ -1,5 +1,5 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AUTH_SANS } from '@/constants/theme';
@@ -52,24 +52,29 @@ export function LoginScreen() {
   const [message, setMessage] = useState<AuthMessage | null>(null);
   const [notice, setNotice] = useState<SuspensionNotice | null>(null);
 
-  // The one-shot notice that a sign-out left for this form, read once on mount.
-  useEffect(() => {
-    consumeLoginNotice()
-      .then((stored) => {
-        if (!stored) return;
-        setMode('login');
-        if (stored.kind === 'suspended') {
-          setNotice(stored.notice);
-          setMessage(null);
-        } else {
-          setNotice(null);
-          setMessage({ text: stored.text, variant: stored.variant });
-        }
-      })
-      .catch(() => {
-        // An unreadable notice is simply not shown.
-      });
-  }, []);
+  // The one-shot notice that a sign-out left for this form. It is read when a
+  // login screen comes into view, not when one mounts: the stack keeps a login
+  // screen mounted, hidden, beneath the others, and that one must not eat a
+  // notice meant for the screen the patron is about to see.
+  useFocusEffect(
+    useCallback(() => {
+      consumeLoginNotice()
+        .then((stored) => {
+          if (!stored) return;
+          setMode('login');
+          if (stored.kind === 'suspended') {
+            setNotice(stored.notice);
+            setMessage(null);
+          } else {
+            setNotice(null);
+            setMessage({ text: stored.text, variant: stored.variant });
+          }
+        })
+        .catch(() => {
+          // An unreadable notice is simply not shown.
+        });
+    }, []),
+  );
 
   const changeMode = (next: AuthMode) => {
     setMode(next);
