@@ -38,6 +38,7 @@ import { AuthPrimaryButton } from './auth-buttons';
 import { AUTH_FORM_COPY, type AuthMode, type SignupStep } from './auth-copy';
 import { AuthFormMessage, type AuthMessage } from './auth-form-message';
 import { AuthPasswordField, AuthTextField } from './auth-text-field';
+import { CODE_BOX_SELECT_PROPS } from './code-box-select';
 import { authColors, authType } from './auth-theme';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 
@@ -561,8 +562,11 @@ export function AuthSignupForm({
                 onChangeText={(text) => handleOtpChange(index, text)}
                 editable={boxesEditable}
                 keyboardType="number-pad"
-                maxLength={index === 0 ? 6 : 1}
+                // The first box takes a whole pasted or autofilled code, separators and
+                // all; the digits are picked out of it afterwards, so no limit may cut it.
+                maxLength={index === 0 ? undefined : 1}
                 selectTextOnFocus
+                {...CODE_BOX_SELECT_PROPS}
                 autoComplete="off"
                 importantForAutofill="no"
                 accessibilityLabel={`Verification digit ${index + 1}`}
