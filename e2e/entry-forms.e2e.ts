@@ -109,3 +109,21 @@ test('a clicked reset code box takes the digit typed over its own', async ({ pag
   await page.keyboard.type('7');
   await expect(shown(page, 'otp-digit-2')).toHaveValue('7');
 });
+
+test('the sign-up form keeps its details when the window widens and narrows', async ({ page }) => {
+  await page.goto(appUrl('/signup'));
+  await shown(page, 'signup-role-student').click();
+  await shown(page, 'signup-continue').click();
+  await shown(page, 'signup-name').fill('Entry Tester');
+  await shown(page, 'signup-email').fill('entry.tester@dunmarrow.edu.ph');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(shown(page, 'auth-wide-layout')).toBeVisible();
+  await expect(shown(page, 'signup-name')).toHaveValue('Entry Tester');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: test.info().outputPath('signup-widened-1280.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(shown(page, 'auth-phone-layout')).toBeVisible();
+  await expect(shown(page, 'signup-email')).toHaveValue('entry.tester@dunmarrow.edu.ph');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: test.info().outputPath('signup-narrowed-390.png') });
+});
