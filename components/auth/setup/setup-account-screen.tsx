@@ -117,20 +117,31 @@ export function SetupAccountScreen() {
     };
   }, []);
 
+  // Counts the photo picks: a scan answered after a newer pick read the old
+  // photos, so its result is dropped.
+  const photoRound = useRef(0);
+
   const pickIdImage = async (side: Side) => {
     clearMessage();
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) {
-      showMessage(SETUP_TEXTS.photoAccess);
+    let uri = '';
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) {
+        showMessage(SETUP_TEXTS.photoAccess);
+        return;
+      }
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        quality: 0.85,
+      });
+      uri = result.canceled ? '' : (result.assets?.[0]?.uri ?? '');
+    } catch {
+      showMessage(SETUP_TEXTS.photoPickFailed);
       return;
     }
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      quality: 0.85,
-    });
-    const uri = result.canceled ? '' : (result.assets?.[0]?.uri ?? '');
     if (!uri) return;
+    photoRound.current += 1;
     setPhotos((held) => ({ ...held, [side]: uri }));
     // A new photo makes the earlier scan and everything chosen after it void.
     setChoices(EMPTY_CHOICES);
@@ -147,6 +158,8 @@ export function SetupAccountScreen() {
       showMessage(SETUP_TEXTS.photosMissing);
       return;
     }
+    const round = photoRound.current;
+    const stillCurrent = () => round === photoRound.current;
     setScanning(true);
     clearMessage();
     try {
@@ -155,6 +168,7 @@ export function SetupAccountScreen() {
       await appendImageToFormData(form, 'front', photos.front, 'id_front.jpg');
       await appendImageToFormData(form, 'back', photos.back, 'id_back.jpg');
       const outcome = readScanReply(await parseJsonResponse(await apiUpload(API.scanDmcId, form)));
+      if (!stillCurrent()) return;
       if (outcome.ok) {
         setChoices((held) => ({
           ...held,
@@ -178,7 +192,7 @@ export function SetupAccountScreen() {
         showMessage(outcome.message);
       }
     } catch (error) {
-      showMessage(thrownMessage(error, SETUP_TEXTS.scanThrown));
+      if (stillCurrent()) showMessage(thrownMessage(error, SETUP_TEXTS.scanThrown));
     } finally {
       setScanning(false);
     }
