@@ -52,10 +52,20 @@ export function AuthForgotPasswordForm({
     timer.current = null;
   };
 
-  useEffect(() => stopTimer, []);
+  // Whether the form is on screen: a code request answered after the form
+  // closed must not start a countdown that nothing would stop.
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+      stopTimer();
+    };
+  }, []);
 
   const startTimer = () => {
     stopTimer();
+    if (!onScreen.current) return;
     setCountdown(OTP_RESEND_SECONDS);
     timer.current = setInterval(() => {
       setCountdown((left) => {

@@ -208,13 +208,17 @@ export function AuthSignupForm({
     timer.current = null;
   };
 
-  useEffect(
-    () => () => {
+  // Whether the form is on screen: a code request answered after the form
+  // closed must not start a countdown (or a focus) that nothing would stop.
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
       stopTimer();
       if (focusTimer.current !== null) clearTimeout(focusTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   // The registration switches, asked once each time the form opens.
   useEffect(() => {
@@ -239,6 +243,7 @@ export function AuthSignupForm({
 
   const startResendTimer = () => {
     stopTimer();
+    if (!onScreen.current) return;
     setCountdown(OTP_RESEND_SECONDS);
     timer.current = setInterval(() => {
       setCountdown((left) => {
@@ -255,6 +260,7 @@ export function AuthSignupForm({
     setDigits(emptyDigits());
     setCodeError(false);
     if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    if (!onScreen.current) return;
     focusTimer.current = setTimeout(() => boxes.current[0]?.focus(), 80);
   };
 
