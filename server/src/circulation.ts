@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { BASE_PATH } from './config';
 import { addDays, formatDateTime, parseDateTime } from './dates';
 import { HttpError } from './http';
-import { currentTerm, findPatronById, type PatronRow } from './patrons';
+import { currentTerm, findPatronById, isFacultyRow, type PatronRow } from './patrons';
 
 // Borrowing at the desk and what the app reads of it: a patron's requests waiting at the desk,
 // the open loans, and the librarian's three steps (scan a request, confirm the borrow, confirm
@@ -170,7 +170,7 @@ export function dueDateFor(
       ? null
       : formatDateTime(addDays(now, patron.promoted_loan_days));
   }
-  if (patron.borrower_kind === 'faculty') {
+  if (isFacultyRow(patron)) {
     const term = currentTerm(db, now);
     if (term) return term.ends_at;
   }
