@@ -4,10 +4,17 @@ export const EXIT_SETUP_TITLE = 'Exit setup?';
 export const EXIT_SETUP_MESSAGE =
   'Your account was created but setup is not finished. You can log in later to complete it. Borrowing stays locked until setup is done.';
 
-/** The system dialog before leaving setup; `onExit` runs only on "Exit". */
-export function confirmExitDialog(onExit: () => void): void {
-  Alert.alert(EXIT_SETUP_TITLE, EXIT_SETUP_MESSAGE, [
-    { text: 'Continue setup', style: 'cancel' },
-    { text: 'Exit', style: 'destructive', onPress: onExit },
-  ]);
+/**
+ * The dialog before leaving setup: the system's alert on a phone. `open` shows
+ * it; `onExit` runs only on "Exit". There is nothing of ours to draw.
+ */
+export function useExitSetupDialog(onExit: () => void): { open: () => void; element: null } {
+  return {
+    open: () =>
+      Alert.alert(EXIT_SETUP_TITLE, EXIT_SETUP_MESSAGE, [
+        { text: 'Continue setup', style: 'cancel' },
+        { text: 'Exit', style: 'destructive', onPress: onExit },
+      ]),
+    element: null,
+  };
 }

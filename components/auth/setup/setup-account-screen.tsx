@@ -40,7 +40,7 @@ import { AuthTextField } from '../auth-text-field';
 import { authColors, authType } from '../auth-theme';
 import { FadeInScreen } from '../fade-in-screen';
 import { AuthInfoCard, AuthSetupLayout } from './auth-setup-layout';
-import { confirmExitDialog } from './confirm-exit';
+import { useExitSetupDialog } from './confirm-exit';
 
 type Side = 'front' | 'back';
 
@@ -251,7 +251,8 @@ export function SetupAccountScreen() {
     logout();
     router.replace('/login');
   };
-  const confirmExitSetup = () => confirmExitDialog(exitSetup);
+  const exitDialog = useExitSetupDialog(exitSetup);
+  const confirmExitSetup = exitDialog.open;
 
   const scanHeld = choices.frontPath !== '' && choices.backPath !== '';
   const banner = message ? (
@@ -499,6 +500,7 @@ export function SetupAccountScreen() {
       >
         {step === 'id' ? idStep : preferencesStep}
       </AuthSetupLayout>
+      {exitDialog.element}
     </FadeInScreen>
   );
 }
