@@ -53,3 +53,41 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('on a wide window the detail sheet and the assistant stand over the content column', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInQuietly(page, DEMO.student);
+  await page.goto(appUrl('/borrow'));
+  await page.getByRole('tab', { name: /Home/ }).click();
+  const column = await page.getByTestId('catalog-grid').boundingBox();
+  if (!column) throw new Error('no catalogue column');
+  expect(column.width).toBeLessThan(1280);
+
+  const sameColumn = async (testId: string) => {
+    const box = await page.getByTestId(testId).boundingBox();
+    if (!box) throw new Error(`no ${testId}`);
+    expect(Math.abs(box.x - column.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.width - column.width)).toBeLessThanOrEqual(1);
+  };
+
+  await page
+    .getByTestId(/^book-card-\d+$/)
+    .first()
+    .click();
+  await expect(page.getByTestId('book-detail-sheet')).toBeVisible();
+  await page.waitForTimeout(500);
+  await sameColumn('bottom-sheet');
+  await page.screenshot({ path: test.info().outputPath('detail-sheet-1280.png') });
+  await page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('book-detail-sheet')).toHaveCount(0);
+
+  const button = await page.getByTestId('assistant-button').boundingBox();
+  if (!button) throw new Error('no assistant button');
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+  await expect(page.getByTestId('assistant-sheet')).toBeVisible();
+  await page.waitForTimeout(500);
+  await sameColumn('assistant-sheet');
+  await page.screenshot({ path: test.info().outputPath('assistant-1280.png') });
+});
