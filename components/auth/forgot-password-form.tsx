@@ -13,6 +13,7 @@ import {
 } from '@/lib/reset-rules';
 import { getDmcSchoolEmailError, normalizeSchoolEmail } from '@/lib/school-rules';
 import { apiFetch, parseJsonResponse } from '@/services/backend';
+import { a11yState } from '@/components/a11y-state';
 
 import { AuthLinkRow, AuthPrimaryButton } from './auth-buttons';
 import { AUTH_FORM_COPY } from './auth-copy';
@@ -219,7 +220,7 @@ export function AuthForgotPasswordForm({
             onPress={() => void sendResetCode()}
             disabled={locked}
             accessibilityRole="button"
-            accessibilityState={{ disabled: locked }}
+            {...a11yState({ disabled: locked })}
             testID="reset-resend"
           >
             <Text style={countdown > 0 ? styles.resendMuted : styles.resendLink}>

@@ -41,6 +41,7 @@ import { AuthPasswordField, AuthTextField } from './auth-text-field';
 import { CODE_BOX_SELECT_PROPS } from './code-box-select';
 import { authColors, authType } from './auth-theme';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
+import { a11yState } from '@/components/a11y-state';
 
 const COPY = AUTH_FORM_COPY.signup;
 
@@ -80,7 +81,7 @@ export function AccountTypePicker({
               disabled={closed}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: chosen, disabled: closed }}
+              {...a11yState({ checked: chosen, disabled: closed })}
               testID={`signup-role-${type}`}
               style={[
                 styles.role,
@@ -545,7 +546,7 @@ export function AuthSignupForm({
             onPress={() => void sendEmailOtp(codeSent)}
             disabled={sendLocked}
             accessibilityRole="button"
-            accessibilityState={{ disabled: sendLocked }}
+            {...a11yState({ disabled: sendLocked })}
             style={[styles.sendButton, sendLocked && styles.sendButtonDimmed]}
             testID="signup-send-code"
           >

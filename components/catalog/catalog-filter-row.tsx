@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { ALL_GENRE_LABEL } from '@/lib/catalog';
 import { EBOOK_ACCESS_OPTIONS } from '@/lib/catalog-filters';
+import { a11yState } from '@/components/a11y-state';
 
 import {
   AnchoredPanel,
@@ -65,7 +66,7 @@ function FilterButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ expanded: open, disabled: !!disabled }}
+      {...a11yState({ expanded: open, disabled: !!disabled })}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

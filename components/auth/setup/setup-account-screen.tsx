@@ -32,6 +32,7 @@ import { thrownMessage } from '@/lib/signup-rules';
 import { apiFetch, apiUpload, parseJsonResponse } from '@/services/backend';
 import { appendImageToFormData } from '@/services/image-files';
 import { useAuth } from '@/services/session';
+import { a11yState } from '@/components/a11y-state';
 
 import { AuthLinkRow, AuthPrimaryButton } from '../auth-buttons';
 import { AuthFormMessage, type AuthMessage } from '../auth-form-message';
@@ -459,7 +460,7 @@ export function SetupAccountScreen() {
                 setSelectedTags((held) => toggleTagIn(held, tag));
               }}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: selected }}
+              {...a11yState({ checked: selected })}
               accessibilityLabel={tag}
               style={[styles.chip, selected && styles.chipSelected]}
               testID={`setup-tag-${tag}`}
