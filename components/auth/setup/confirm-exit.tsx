@@ -1,3 +1,5 @@
+// A .tsx like its browser twin (confirm-exit.web.tsx): the bundler tries each file
+// extension in turn, the platform's twin first, so twins must share theirs.
 import { Alert } from 'react-native';
 
 export const EXIT_SETUP_TITLE = 'Exit setup?';
