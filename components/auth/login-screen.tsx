@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { AppColors, AUTH_SANS } from '@/constants/theme';
 import { authDestination } from '@/lib/session-record';
@@ -51,6 +51,7 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState<AuthMessage | null>(null);
   const [notice, setNotice] = useState<SuspensionNotice | null>(null);
+  const passwordRef = useRef<TextInput>(null);
 
   // The one-shot notice that a sign-out left for this form. It is read when a
   // login screen comes into view, not when one mounts: the stack keeps a login
@@ -140,6 +141,10 @@ export function LoginScreen() {
               keyboardType="email-address"
               autoCapitalize="none"
               accessibilityLabel={copy.emailPlaceholder}
+              // The return key moves on to the password; the password's signs in.
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
               testID="login-email"
             />
             <AuthPasswordField
@@ -152,6 +157,11 @@ export function LoginScreen() {
               shown={passwordShown}
               onToggleShown={() => setPasswordShown((shown) => !shown)}
               accessibilityLabel={copy.passwordPlaceholder}
+              ref={passwordRef}
+              returnKeyType="go"
+              onSubmitEditing={() => {
+                if (!loading) void handleLogin();
+              }}
               testID="login-password"
             />
             <Pressable

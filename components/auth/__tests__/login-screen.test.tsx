@@ -167,6 +167,17 @@ describe('signing in', () => {
     expect(screen).toHavePathname('/login');
   });
 
+  it("the password field's return key signs in, as the button does", async () => {
+    const double = serverAnswering({ ok: true, student: MARIA });
+    await openAt('/login');
+    fillIn(MARIA.email, PASSWORD);
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
+    expect(double).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByText(/^home for /)).toBeTruthy());
+  });
+
   it('counts a password of spaces as filled in', async () => {
     const double = serverAnswering({ ok: false, error: 'Invalid email or password.' }, 401);
     await openAt('/login');
