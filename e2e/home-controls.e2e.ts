@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { appUrl, DEMO, signInQuietly } from './helpers';
+import { appUrl, DEMO, signInQuietly, staff } from './helpers';
 
 async function openHome(page: Page) {
   await signInQuietly(page, DEMO.student);
@@ -10,6 +10,8 @@ async function openHome(page: Page) {
 }
 
 test('the home controls tell assistive technology their state', async ({ page }) => {
+  // The agreement needs a copy on the shelf: other tests borrow them.
+  await staff('reset');
   await openHome(page);
 
   // The collection switch: which tab is chosen.
@@ -23,11 +25,13 @@ test('the home controls tell assistive technology their state', async ({ page })
   await expect(genre).toHaveAttribute('aria-expanded', 'false');
   await genre.click();
   await expect(genre).toHaveAttribute('aria-expanded', 'true');
-  await expect(page.getByTestId('genre-option-all')).toHaveAttribute('aria-selected', 'true');
+  // A menu item tells its choice as the current one of the menu (aria-selected is not
+  // allowed on it).
+  await expect(page.getByTestId('genre-option-all')).toHaveAttribute('aria-current', 'true');
   const other = page.locator(
     '[data-testid^="genre-option-"]:not([data-testid="genre-option-all"])',
   );
-  await expect(other.first()).toHaveAttribute('aria-selected', 'false');
+  await expect(other.first()).toHaveAttribute('aria-current', 'false');
   await page.keyboard.press('Escape');
   await page.mouse.click(5, 400);
 
@@ -37,7 +41,7 @@ test('the home controls tell assistive technology their state', async ({ page })
     .filter({ hasText: 'Programming Fundamentals with TypeScript' })
     .click();
   const sheet = page.getByTestId('book-detail-sheet');
-  await sheet.getByLabel(/^Copy \d+, available$/).click();
+  await sheet.getByLabel(/^Copy \d+, available( · .+)?$/).click();
   await sheet.getByText('Borrow', { exact: true }).click();
   const agree = page.getByRole('checkbox');
   await expect(agree).toHaveAttribute('aria-disabled', 'true');

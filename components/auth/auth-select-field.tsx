@@ -90,7 +90,13 @@ export function AuthSelectField({
           />
         </View>
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        aria-label={placeholder}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+      >
         <View style={styles.layer}>
           <Pressable
             style={styles.backdrop}

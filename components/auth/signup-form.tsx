@@ -132,7 +132,13 @@ export function AuthCancelConfirmModal({
   onExit: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onContinue}>
+    <Modal
+      visible={visible}
+      aria-label={title}
+      transparent
+      animationType="fade"
+      onRequestClose={onContinue}
+    >
       <View style={styles.dialogLayer}>
         <Pressable
           style={styles.dialogBackdrop}

@@ -21,6 +21,7 @@ import { departmentMenuLimit, type DepartmentOption } from '@/lib/patron-status'
 import { PanelHeader } from './anchored-panel';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { a11yState } from '@/components/a11y-state';
+import { contentName } from '@/components/content-name';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
 
@@ -67,8 +68,8 @@ export function MenuRow({ label, hint, icon, gold, count, active, onPress, testI
   return (
     <Pressable
       accessibilityRole="menuitem"
-      {...a11yState({ selected: active })}
-      accessibilityLabel={label}
+      {...a11yState({ selected: active }, { selectedAsCurrent: true })}
+      {...contentName(label)}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -137,6 +138,7 @@ function MenuSearchBox({
 function MenuList({ children }: { children: ReactNode }) {
   return (
     <ScrollView
+      role="menu"
       style={styles.list}
       contentContainerStyle={styles.listContent}
       keyboardShouldPersistTaps="handled"

@@ -18,7 +18,13 @@ export function useExitSetupDialog(onExit: () => void): {
   const close = () => setShown(false);
 
   const element = shown ? (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
+    <Modal
+      transparent
+      visible
+      aria-label={EXIT_SETUP_TITLE}
+      animationType="fade"
+      onRequestClose={close}
+    >
       <View style={styles.scrim}>
         <View
           style={styles.dialog}

@@ -271,7 +271,12 @@ export function SetupAccountScreen() {
         testID={`setup-photo-${side}`}
       >
         {uri ? (
-          <Image source={{ uri }} style={styles.photo} contentFit="cover" />
+          <Image
+            source={{ uri }}
+            style={styles.photo}
+            contentFit="cover"
+            accessibilityLabel={`Picked photo of the ${label.toLowerCase()} of your school ID`}
+          />
         ) : (
           <View style={styles.photoEmpty}>
             <Ionicons name="camera-outline" size={26} color={authColors.textMuted} />

@@ -95,6 +95,7 @@ export function BorrowTermsModal({
   return (
     <Modal
       visible={visible}
+      aria-label="Library Borrowing Agreement"
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -126,6 +127,8 @@ export function BorrowTermsModal({
             onScroll={onScroll}
             onLayout={onLayout}
             onContentSizeChange={onContentSizeChange}
+            // Reachable by keyboard: the terms must be scrolled to their end to agree.
+            tabIndex={0}
             testID="borrow-terms-scroll"
           >
             {sections.map((section) => (

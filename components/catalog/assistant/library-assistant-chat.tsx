@@ -187,6 +187,7 @@ export default function LibraryAssistantChat({
       <FloatingAssistantButton window={window} statusBar={statusBar} onTap={openChat} />
       <Modal
         visible={open}
+        aria-label="Miren Assistant"
         transparent
         animationType="slide"
         statusBarTranslucent
@@ -344,10 +345,11 @@ function FloatingAssistantButton({
         testID="assistant-button"
       >
         <CoverImage source={ASSISTANT_LOGO} resizeMode="contain" style={styles.buttonLogo} />
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>AI</Text>
-        </View>
       </Pressable>
+      {/* Beside the button, not in it: the button's name is its label alone. */}
+      <View style={styles.badge} pointerEvents="none">
+        <Text style={styles.badgeText}>AI</Text>
+      </View>
     </View>
   );
 }

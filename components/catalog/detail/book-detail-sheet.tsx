@@ -19,6 +19,7 @@ import {
 import { getCoverUri } from '@/lib/catalog-display';
 import { a11yState } from '@/components/a11y-state';
 import { HOME_CONTENT_MAX_WIDTH } from '@/components/catalog/home-layout';
+import { pageName } from '@/components/content-name';
 
 import {
   bookSheetView,
@@ -109,7 +110,12 @@ export function BookDetailSheet(props: BookDetailSheetProps) {
   );
 
   return (
-    <AnimatedBottomSheet visible={visible} onClose={props.onClose} sheetStyle={styles.column}>
+    <AnimatedBottomSheet
+      visible={visible}
+      onClose={props.onClose}
+      sheetStyle={styles.column}
+      accessibilityLabel={group ? `Details of ${group.title}` : 'Book details'}
+    >
       {(requestClose) => (
         <View style={styles.sheet} testID="book-detail-sheet">
           <View style={styles.handle} />
@@ -262,8 +268,14 @@ export function BookDetailSheet(props: BookDetailSheetProps) {
                         onPress={copy.available ? () => props.onSelectCopy(copy.id) : undefined}
                         disabled={!copy.available}
                         accessibilityRole="button"
-                        accessibilityLabel={`Copy ${number}, ${state}`}
-                        {...a11yState({ selected: ticked, disabled: !copy.available })}
+                        {...pageName(
+                          `Copy ${number}, ${state}`,
+                          `Copy ${number}, ${state}${where}`,
+                        )}
+                        {...a11yState(
+                          { selected: ticked, disabled: !copy.available },
+                          { selectedAsCurrent: true },
+                        )}
                         testID={`book-detail-copy-${copy.id}`}
                       >
                         <Ionicons
@@ -272,7 +284,10 @@ export function BookDetailSheet(props: BookDetailSheetProps) {
                           color={ticked ? AppColors.primary : AppColors.textSubtle}
                         />
                         <View style={styles.rowBody}>
-                          <Text style={styles.rowTitle}>Copy {number}</Text>
+                          <Text style={styles.rowTitle}>
+                            Copy {number}
+                            {/* Keeps this line and the next two words when read as one text. */}{' '}
+                          </Text>
                           <View style={styles.copyState}>
                             <View style={[styles.dot, { backgroundColor: dot }]} />
                             <Text style={styles.rowMeta}>

@@ -118,7 +118,7 @@ export function LibraryScreen() {
                 key={chip}
                 onPress={() => setGenre(chip)}
                 accessibilityRole="button"
-                {...a11yState({ selected })}
+                {...a11yState({ selected }, { selectedAsCurrent: true })}
                 style={[styles.chip, selected && styles.chipSelected]}
                 testID={`library-chip-${chip}`}
               >
@@ -151,6 +151,8 @@ export function LibraryScreen() {
               No books found.
             </Text>
           }
+          // Reachable by keyboard, so the list can be scrolled without a pointer.
+          tabIndex={0}
           testID="library-list"
         />
       )}
