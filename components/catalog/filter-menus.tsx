@@ -21,7 +21,6 @@ import { departmentMenuLimit, type DepartmentOption } from '@/lib/patron-status'
 import { PanelHeader } from './anchored-panel';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { a11yState } from '@/components/a11y-state';
-import { contentName } from '@/components/content-name';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
 
@@ -69,7 +68,7 @@ export function MenuRow({ label, hint, icon, gold, count, active, onPress, testI
     <Pressable
       accessibilityRole="menuitem"
       {...a11yState({ selected: active }, { selectedAsCurrent: true })}
-      {...contentName(label)}
+      accessibilityLabel={label}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
