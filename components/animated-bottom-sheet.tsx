@@ -54,6 +54,8 @@ export type AnimatedBottomSheetProps = {
   onClose: () => void;
   sheetStyle?: StyleProp<ViewStyle>;
   enableDragToClose?: boolean;
+  /** The sheet's name for assistive technology (its dialog is announced by it). */
+  accessibilityLabel?: string;
   /** Builds the content; `requestClose` closes the sheet as the patron's own act. */
   children: (requestClose: () => void) => ReactNode;
 };
@@ -63,6 +65,7 @@ export function AnimatedBottomSheet({
   onClose,
   sheetStyle,
   enableDragToClose = true,
+  accessibilityLabel,
   children,
 }: AnimatedBottomSheetProps) {
   const { height } = useWindowDimensions();
@@ -172,6 +175,7 @@ export function AnimatedBottomSheet({
   return (
     <Modal
       visible
+      aria-label={accessibilityLabel}
       transparent
       animationType="none"
       statusBarTranslucent

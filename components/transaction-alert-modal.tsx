@@ -25,6 +25,7 @@ export default function TransactionSuccessModal({
   return (
     <Modal
       visible
+      aria-label={alert.title}
       transparent
       animationType="fade"
       statusBarTranslucent

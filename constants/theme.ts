@@ -107,7 +107,10 @@ export const AppTypography = {
 } as const;
 
 /** Text colours that themed widgets take when the caller gives none. */
+// The app draws its screens on its light ground in both schemes (the shell's
+// navigation theme keeps `AppColors.background`), so the dark scheme's text is
+// the dark ink too: a light text would vanish into that ground.
 export const SchemeTextColors = {
   light: AppColors.text,
-  dark: '#f4f1ea',
+  dark: AppColors.text,
 } as const;

@@ -98,7 +98,7 @@ test('the road of a borrow: request, agreement, desk scan and confirmation', asy
   const sheet = page.getByTestId('book-detail-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('1 of 2 available')).toBeVisible();
-  await sheet.getByLabel(/^Copy \d+, available$/).click();
+  await sheet.getByLabel(/^Copy \d+, available( · .+)?$/).click();
   await sheet.getByText('Borrow', { exact: true }).click();
 
   // The agreement: it cannot be accepted before the terms are read to their end.

@@ -139,12 +139,18 @@ function refusalText(error: unknown, fallback: string): string {
 }
 
 /**
- * A borrow reply: a success when `ok` is true or 1. (Reading 1 as a refusal
- * would tell the patron to try again for a request that the desk already has.)
+ * The success flag of the borrow and the reservation replies: true or 1.
+ * (Reading 1 as a refusal would tell the patron to try again for a request
+ * or a reservation that the library already has.)
  */
+function replySucceeded(reply: Record<string, unknown>): boolean {
+  return reply.ok === true || reply.ok === 1;
+}
+
+/** A borrow reply: a success when its `ok` flag is set. */
 export function readBorrowReply(payload: unknown): RequestOutcome {
   const reply = asRecord(payload) ?? {};
-  if (reply.ok === true || reply.ok === 1) return { ok: true };
+  if (replySucceeded(reply)) return { ok: true };
   const error = typeof reply.error === 'string' ? reply.error : '';
   return { ok: false, error: refusalText(error, REQUEST_MESSAGES.borrowFailed) };
 }
@@ -161,7 +167,7 @@ export type CreateReservationReply = {
 export function readCreateReservationReply(payload: unknown): CreateReservationReply {
   const reply = asRecord(payload) ?? {};
   return {
-    ok: reply.ok === true,
+    ok: replySucceeded(reply),
     waiting: reply.waiting === true,
     queue_position: readNumber(reply.queue_position) ?? 1,
     due_back_display: readText(reply.due_back_display),

@@ -508,15 +508,26 @@ export type DepartmentsReply = {
 };
 
 /**
+ * A department id: a whole number above 0, sent as a number or as its digits
+ * ("3"). Ids are compared as numbers, so a text id is turned into its number
+ * here; read as text it would never equal the number the menu compares it with.
+ */
+function readDepartmentId(record: Raw): number | null {
+  const value = record.id;
+  const id = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/**
  * One department, or null for an entry that is not an object or whose `id` is
- * not a number above 0: ids are compared exactly and 0 stands for every
- * department, so such an entry could never be chosen.
+ * not a whole number above 0: 0 stands for every department, so such an entry
+ * could never be chosen.
  */
 export function readDepartmentOption(value: unknown): DepartmentOption | null {
   const record = asObject(value);
   if (!record) return null;
-  const id = readId(record, 'id');
-  if (id === null || id === undefined || !(id > 0)) return null;
+  const id = readDepartmentId(record);
+  if (id === null) return null;
   return {
     id,
     name: readTextField(record, 'name') ?? '',

@@ -13,6 +13,7 @@ export type SetupPosition = { label: string; department: string };
 
 export const SETUP_TEXTS = {
   photoAccess: 'Allow photo access to upload your school ID.',
+  photoPickFailed: 'We could not open your photos. Please try again.',
   sessionExpired: 'Session expired. Please log in again.',
   photosMissing: 'Upload the front and back of your school ID first.',
   verifiedFaculty: 'School ID verified. Select your department and position below.',

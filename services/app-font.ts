@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Text, TextInput } from 'react-native';
 
 import { APP_FONT } from '@/constants/theme';
 
+import { applyDefaultTextStyle } from './default-text-style';
 import { loadFontFile } from './font-file';
 
 type FontState = 'loading' | 'loaded' | 'failed';
@@ -46,24 +46,6 @@ export function useAppFonts(): boolean {
 
 export const useAuthFonts = useAppFonts;
 
-type StyledComponent = {
-  render?: (props: { style?: unknown }, ref: unknown) => unknown;
-  defaultProps?: { style?: unknown };
-};
-
-function prependDefaultStyle(component: unknown, style: object) {
-  const target = component as StyledComponent;
-  if (typeof target.render === 'function') {
-    const render = target.render;
-    target.render = (props, ref) => render({ ...props, style: [style, props.style] }, ref);
-    return;
-  }
-  target.defaultProps = {
-    ...target.defaultProps,
-    style: [style, target.defaultProps?.style],
-  };
-}
-
 let fontApplied = false;
 
 /**
@@ -73,7 +55,5 @@ let fontApplied = false;
 export function applyAppFontGlobally() {
   if (fontApplied) return;
   fontApplied = true;
-  const style = { fontFamily: APP_FONT };
-  prependDefaultStyle(Text, style);
-  prependDefaultStyle(TextInput, style);
+  applyDefaultTextStyle({ fontFamily: APP_FONT });
 }

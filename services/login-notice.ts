@@ -15,14 +15,31 @@ export type LoginNotice =
   | { kind: 'suspended'; notice: SuspensionNotice }
   | { kind: 'message'; text: string; variant: 'error' };
 
-/** Reads the server's date-time text ("YYYY-MM-DD HH:MM:SS", local time) or ISO text. */
+const SERVER_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * Reads the server's "YYYY-MM-DD HH:MM:SS" (or "T" for the blank, or without
+ * seconds) or a bare "YYYY-MM-DD" (its midnight), all as local time. Anything
+ * else gives no date: the browser's own parser would read "12" as a year,
+ * roll "2026-02-30" over into March and take a bare date as UTC.
+ */
 export function parseServerDateTime(text: string | null | undefined): Date | null {
   if (typeof text !== 'string') return null;
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  const iso = trimmed.includes('T') ? trimmed : trimmed.replace(' ', 'T');
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const match = SERVER_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = match
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part)));
+  if (year === undefined || month === undefined || day === undefined) return null;
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  const exact =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return exact ? date : null;
 }
 
 export function formatSuspensionEnd(date: Date): string {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { authColors, authType } from './auth-theme';
+import { a11yState } from '@/components/a11y-state';
 
 const ACTIVE_GRADIENT = ['#14532d', '#0d4f3c'] as const;
 const MUTED_GRADIENT = ['#6b8f82', '#5a7a6f'] as const;
@@ -37,7 +38,7 @@ export function AuthPrimaryButton({
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      {...a11yState({ disabled: inactive, busy: loading })}
       testID={testID}
       style={({ pressed }) => [
         styles.outer,

@@ -81,9 +81,7 @@ const SCROLL_AFTER_KEYBOARD_MS = 120;
  * form pane. The form itself comes in as `children`.
  */
 export function AuthEntryLayout(props: AuthEntryLayoutProps) {
-  const { width } = useWindowDimensions();
-  const { bp } = getFormLayout(width);
-  return bp === 'mobile' ? <PhoneEntryLayout {...props} /> : <WideEntryLayout {...props} />;
+  return <EntryLayoutFrame {...props} />;
 }
 
 /** A form's heading, with an optional word in the accent colour. */
@@ -252,14 +250,39 @@ function EntryFormContent({
 }
 
 // ---------------------------------------------------------------------------
-// Phone: hero picture and a draggable bottom sheet
+// One frame for both shapes. On a phone: the hero picture with a draggable
+// bottom sheet. On a tablet or a wide window: a hero pane beside a form pane.
+//
+// Both shapes keep the hosted form at the same place in the tree (the same
+// chain of views down to the scroll view), so a window that crosses the
+// breakpoint redraws the frame around the form instead of throwing the form,
+// and everything typed into it, away.
 
-function PhoneEntryLayout(props: AuthEntryLayoutProps) {
+function WideHeroPane() {
+  return (
+    <View style={styles.heroPane} testID="auth-hero-pane">
+      <Image source={AUTH_HERO_IMAGE} resizeMode="cover" style={styles.paneImage} />
+      <LinearGradient
+        colors={['rgba(6, 42, 34, 0.55)', 'rgba(6, 42, 34, 0.88)']}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.heroPaneCentre}>
+        <AuthBrandLogo variant="hero" size={120} showWordmark={false} />
+        <Text style={[authType.heroCollege, heroTextShadow, styles.institution]}>
+          {AUTH_HERO_COPY.institution}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function EntryLayoutFrame(props: AuthEntryLayoutProps) {
   const { mode, signupStep = 'role_select' } = props;
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const fontReady = useAppFontState() !== 'loading';
   const { bp, horizontalPad } = getFormLayout(width);
+  const phone = bp === 'mobile';
   const geometry = useMemo(
     () => sheetGeometry(height, width, { top: insets.top, bottom: insets.bottom }),
     [height, width, insets.top, insets.bottom],
@@ -292,7 +315,7 @@ function PhoneEntryLayout(props: AuthEntryLayoutProps) {
   }, [mode, signupStep, progress]);
 
   const keyboardHeight = useKeyboardHeight(mode, scrollRef, (shownMode) => {
-    if (shownMode !== 'login') return;
+    if (!phone || shownMode !== 'login') return;
     setSheetExpanded(true);
     progress.set(withTiming(1, MODE_TIMING));
   });
@@ -337,7 +360,10 @@ function PhoneEntryLayout(props: AuthEntryLayoutProps) {
     return Gesture.Exclusive(pan, tap);
   }, [geometry.midDragRange, isLogin, progress, dragStart]);
 
+  // The animated styles stay attached in both shapes (the browser keeps the last
+  // values written); in the wide shape they hold values that change nothing.
   const sheetStyle = useAnimatedStyle(() => {
+    if (!phone) return { height: '100%', borderTopLeftRadius: 0, borderTopRightRadius: 0 };
     const look = sheetAppearance(progress.get(), geometry, height, topInset);
     return {
       height: look.sheetHeight,
@@ -352,43 +378,64 @@ function PhoneEntryLayout(props: AuthEntryLayoutProps) {
   const childrenStyle = useAnimatedStyle(() => ({
     opacity: sheetAppearance(progress.get(), geometry, height, topInset).childrenOpacity,
   }));
-  const entranceStyle = useAnimatedStyle(() => ({
-    opacity: entranceOpacity.get(),
-    transform: [{ translateY: entranceOffset.get() }],
-  }));
+  const entranceStyle = useAnimatedStyle(() =>
+    phone
+      ? { opacity: entranceOpacity.get(), transform: [{ translateY: entranceOffset.get() }] }
+      : { opacity: 1, transform: [{ translateY: 0 }] },
+  );
 
   const full = level === 2;
   return (
-    <View style={[styles.phoneRoot, { opacity: fontReady ? 1 : 0.001 }]} testID="auth-phone-layout">
+    <View
+      style={phone ? [styles.phoneRoot, { opacity: fontReady ? 1 : 0.001 }] : styles.wideRoot}
+      testID={phone ? 'auth-phone-layout' : 'auth-wide-layout'}
+    >
       <StatusBar style="light" />
-      <AuthHeroBackground />
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.heroBlock, { top: topInset }, heroStyle]}
-        testID="auth-hero-brand"
-      >
-        <AuthEntrance delay={80} duration={650}>
-          <AuthBrandLogo variant="hero" size={geometry.heroLogoSize} showWordmark={false} />
-        </AuthEntrance>
-        <AuthEntrance delay={180} duration={600}>
-          <Text style={[authType.heroCollege, heroTextShadow, styles.institution]}>
-            {AUTH_HERO_COPY.institution}
-          </Text>
-        </AuthEntrance>
-      </Animated.View>
-      <Animated.View style={[styles.sheetWrapper, entranceStyle]}>
+      {phone ? <AuthHeroBackground /> : <WideHeroPane />}
+      {phone ? (
         <Animated.View
-          testID="auth-sheet"
-          style={[
-            styles.sheet,
-            {
-              paddingBottom: Math.max(insets.bottom, 12),
-              paddingTop: full ? Math.max(0.15 * topInset, 4) : 0,
-            },
-            sheetStyle,
-          ]}
+          pointerEvents="none"
+          style={[styles.heroBlock, { top: topInset }, heroStyle]}
+          testID="auth-hero-brand"
         >
-          {!full ? (
+          <AuthEntrance delay={80} duration={650}>
+            <AuthBrandLogo variant="hero" size={geometry.heroLogoSize} showWordmark={false} />
+          </AuthEntrance>
+          <AuthEntrance delay={180} duration={600}>
+            <Text style={[authType.heroCollege, heroTextShadow, styles.institution]}>
+              {AUTH_HERO_COPY.institution}
+            </Text>
+          </AuthEntrance>
+        </Animated.View>
+      ) : null}
+      <Animated.View
+        style={
+          phone
+            ? [styles.sheetWrapper, entranceStyle]
+            : [
+                styles.formPane,
+                { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
+                entranceStyle,
+              ]
+        }
+        testID={phone ? undefined : 'auth-form-pane'}
+      >
+        <Animated.View
+          testID={phone ? 'auth-sheet' : undefined}
+          style={
+            phone
+              ? [
+                  styles.sheet,
+                  {
+                    paddingBottom: Math.max(insets.bottom, 12),
+                    paddingTop: full ? Math.max(0.15 * topInset, 4) : 0,
+                  },
+                  sheetStyle,
+                ]
+              : [styles.fill, sheetStyle]
+          }
+        >
+          {phone && !full ? (
             <LinearGradient
               colors={['rgba(13, 79, 60, 0)', 'rgba(13, 79, 60, 0.32)', 'rgba(13, 79, 60, 0)']}
               start={{ x: 0, y: 0 }}
@@ -396,102 +443,56 @@ function PhoneEntryLayout(props: AuthEntryLayoutProps) {
               style={styles.sheetAccent}
             />
           ) : null}
-          <GestureDetector gesture={gesture}>
-            <View
-              testID="auth-sheet-grab"
-              style={[styles.grab, full ? styles.grabFull : { minHeight: sheetExpanded ? 44 : 72 }]}
+          {phone ? (
+            <GestureDetector gesture={gesture}>
+              <View
+                testID="auth-sheet-grab"
+                style={[
+                  styles.grab,
+                  full ? styles.grabFull : { minHeight: sheetExpanded ? 44 : 72 },
+                ]}
+              >
+                {!full ? <View style={styles.handle} /> : null}
+                {isLogin && !full ? (
+                  <Text style={styles.hint} testID="auth-sheet-hint">
+                    {sheetExpanded ? 'Swipe down to minimize' : 'Swipe up for login'}
+                  </Text>
+                ) : null}
+              </View>
+            </GestureDetector>
+          ) : null}
+          <KeyboardAvoidingView behavior="height" enabled={!phone} style={styles.fill}>
+            <ScrollView
+              ref={scrollRef}
+              testID={phone ? 'auth-sheet-scroll' : undefined}
+              style={styles.fill}
+              contentContainerStyle={
+                phone
+                  ? {
+                      paddingHorizontal: horizontalPad,
+                      paddingBottom: keyboardHeight > 0 ? 20 : 8,
+                    }
+                  : [styles.paneScroll, { paddingHorizontal: horizontalPad }]
+              }
+              scrollEnabled={!phone || sheetExpanded || full}
+              bounces={false}
+              overScrollMode="never"
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
+              showsVerticalScrollIndicator={!phone}
             >
-              {!full ? <View style={styles.handle} /> : null}
-              {isLogin && !full ? (
-                <Text style={styles.hint} testID="auth-sheet-hint">
-                  {sheetExpanded ? 'Swipe down to minimize' : 'Swipe up for login'}
-                </Text>
-              ) : null}
-            </View>
-          </GestureDetector>
-          <ScrollView
-            ref={scrollRef}
-            testID="auth-sheet-scroll"
-            style={styles.fill}
-            contentContainerStyle={{
-              paddingHorizontal: horizontalPad,
-              paddingBottom: keyboardHeight > 0 ? 20 : 8,
-            }}
-            scrollEnabled={sheetExpanded || full}
-            bounces={false}
-            overScrollMode="never"
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-            showsVerticalScrollIndicator={false}
-          >
-            <EntryFormContent
-              {...props}
-              signupStep={signupStep}
-              level={level}
-              bp={bp}
-              shown={shown}
-              childrenStyle={childrenStyle}
-            />
-          </ScrollView>
+              <EntryFormContent
+                {...props}
+                signupStep={signupStep}
+                level={level}
+                bp={bp}
+                shown={shown}
+                childrenStyle={phone ? childrenStyle : undefined}
+              />
+            </ScrollView>
+          </KeyboardAvoidingView>
         </Animated.View>
       </Animated.View>
-    </View>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Tablet and wide windows: hero pane and form pane side by side
-
-function WideEntryLayout(props: AuthEntryLayoutProps) {
-  const { mode, signupStep = 'role_select' } = props;
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const { bp, horizontalPad } = getFormLayout(width);
-  const scrollRef = useRef<ScrollView>(null);
-  useKeyboardHeight(mode, scrollRef);
-  const shown = useContentGate(height);
-
-  return (
-    <View style={styles.wideRoot} testID="auth-wide-layout">
-      <StatusBar style="light" />
-      <View style={styles.heroPane} testID="auth-hero-pane">
-        <Image source={AUTH_HERO_IMAGE} resizeMode="cover" style={styles.paneImage} />
-        <LinearGradient
-          colors={['rgba(6, 42, 34, 0.55)', 'rgba(6, 42, 34, 0.88)']}
-          style={StyleSheet.absoluteFill}
-        />
-        <View style={styles.heroPaneCentre}>
-          <AuthBrandLogo variant="hero" size={120} showWordmark={false} />
-          <Text style={[authType.heroCollege, heroTextShadow, styles.institution]}>
-            {AUTH_HERO_COPY.institution}
-          </Text>
-        </View>
-      </View>
-      <View
-        style={[
-          styles.formPane,
-          { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
-        ]}
-        testID="auth-form-pane"
-      >
-        <KeyboardAvoidingView behavior="height" style={styles.fill}>
-          <ScrollView
-            ref={scrollRef}
-            style={styles.fill}
-            contentContainerStyle={[styles.paneScroll, { paddingHorizontal: horizontalPad }]}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-          >
-            <EntryFormContent
-              {...props}
-              signupStep={signupStep}
-              level={resolveSheetLevel(mode, signupStep)}
-              bp={bp}
-              shown={shown}
-            />
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </View>
     </View>
   );
 }

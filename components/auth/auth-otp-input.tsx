@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { CODE_BOX_SELECT_PROPS } from './code-box-select';
 import { authColors } from './auth-theme';
 
 /** The digit a box keeps from its new text: the last digit typed, or nothing. */
@@ -43,6 +44,7 @@ export function AuthOtpInput({
           keyboardType="number-pad"
           maxLength={1}
           selectTextOnFocus
+          {...CODE_BOX_SELECT_PROPS}
           autoComplete="off"
           importantForAutofill="no"
           accessibilityLabel={`Verification digit ${index + 1}`}

@@ -4,6 +4,7 @@ import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AUTH_DISPLAY, AUTH_SANS } from '@/constants/theme';
+import { a11yState } from '@/components/a11y-state';
 
 import { authColors } from './auth-theme';
 
@@ -47,7 +48,7 @@ export function AuthSelectField({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={placeholder}
-        accessibilityState={{ expanded: open, disabled }}
+        {...a11yState({ expanded: open, disabled })}
         testID={testID}
         style={({ pressed }) => [
           styles.field,
@@ -89,7 +90,13 @@ export function AuthSelectField({
           />
         </View>
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        aria-label={placeholder}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+      >
         <View style={styles.layer}>
           <Pressable
             style={styles.backdrop}
@@ -137,7 +144,7 @@ export function AuthSelectField({
                         setOpen(false);
                       }}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: selected }}
+                      {...a11yState({ checked: selected })}
                       accessibilityLabel={option}
                       style={({ pressed }) => [
                         styles.option,

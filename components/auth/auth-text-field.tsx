@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -21,6 +21,8 @@ type IoniconName = ComponentProps<typeof Ionicons>['name'];
 const ICON_COLOR = 'rgba(5, 46, 31, 0.45)';
 
 export type AuthTextFieldProps = Omit<TextInputProps, 'style'> & {
+  /** The input itself, so that a form can move the focus to it. */
+  ref?: Ref<TextInput>;
   icon?: IoniconName;
   rightElement?: ReactNode;
   style?: StyleProp<TextStyle>;

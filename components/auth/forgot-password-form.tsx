@@ -13,6 +13,7 @@ import {
 } from '@/lib/reset-rules';
 import { getDmcSchoolEmailError, normalizeSchoolEmail } from '@/lib/school-rules';
 import { apiFetch, parseJsonResponse } from '@/services/backend';
+import { a11yState } from '@/components/a11y-state';
 
 import { AuthLinkRow, AuthPrimaryButton } from './auth-buttons';
 import { AUTH_FORM_COPY } from './auth-copy';
@@ -52,10 +53,20 @@ export function AuthForgotPasswordForm({
     timer.current = null;
   };
 
-  useEffect(() => stopTimer, []);
+  // Whether the form is on screen: a code request answered after the form
+  // closed must not start a countdown that nothing would stop.
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+      stopTimer();
+    };
+  }, []);
 
   const startTimer = () => {
     stopTimer();
+    if (!onScreen.current) return;
     setCountdown(OTP_RESEND_SECONDS);
     timer.current = setInterval(() => {
       setCountdown((left) => {
@@ -209,7 +220,7 @@ export function AuthForgotPasswordForm({
             onPress={() => void sendResetCode()}
             disabled={locked}
             accessibilityRole="button"
-            accessibilityState={{ disabled: locked }}
+            {...a11yState({ disabled: locked })}
             testID="reset-resend"
           >
             <Text style={countdown > 0 ? styles.resendMuted : styles.resendLink}>

@@ -1,7 +1,7 @@
 // The sign-in exchange with the library server, read into the one outcome the
 // login form acts on. The password goes only into the request body.
 import { API, NETWORK_ERROR_MESSAGE } from '@/constants/api';
-import { asRecord, readOptionalText } from '@/lib/json-readers';
+import { asRecord, readNumber, readOptionalText } from '@/lib/json-readers';
 import { normalizeSchoolEmail } from '@/lib/school-rules';
 import { coerceStoredStudent, type SessionStudent } from '@/lib/session-record';
 import { apiFetch, parseJsonResponse, readApiReply } from '@/services/backend';
@@ -9,6 +9,20 @@ import { buildSuspensionNotice, type SuspensionNotice } from '@/services/login-n
 
 export const INCORRECT_CREDENTIALS_MESSAGE = 'Incorrect email or password.';
 export const INVALID_RECORD_MESSAGE = 'Invalid server response. Please try again.';
+
+/**
+ * The refusal of a sign-in that the server slows down after repeated failures:
+ * it says so, and when to try again (the reply's `retry_after`, in seconds).
+ */
+export function tooManyAttemptsMessage(retryAfter: unknown): string {
+  const seconds = readNumber(retryAfter);
+  const lead = 'Too many sign-in attempts.';
+  if (seconds === null || !(seconds > 0)) return `${lead} Please try again later.`;
+  const whole = Math.ceil(seconds);
+  if (whole < 60) return `${lead} Try again in ${whole} ${whole === 1 ? 'second' : 'seconds'}.`;
+  const minutes = Math.ceil(whole / 60);
+  return `${lead} Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
 
 export type LoginOutcome =
   | { kind: 'signed_in'; student: SessionStudent }
@@ -47,6 +61,10 @@ export async function requestLogin(email: string, password: string): Promise<Log
   if (reply.code === 'account_suspended') {
     const until = readOptionalText(reply.suspended_until) ?? null;
     return { kind: 'suspended', notice: buildSuspensionNotice(until) };
+  }
+  if (reply.code === 'too_many_attempts') {
+    // Not the wrong-password text: the password may well be right.
+    return { kind: 'error', message: tooManyAttemptsMessage(asRecord(payload)?.retry_after) };
   }
   // A refusal, whatever its own text says, or a success without a patron.
   return { kind: 'error', message: INCORRECT_CREDENTIALS_MESSAGE };

@@ -1,6 +1,6 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { AppColors, AUTH_SANS } from '@/constants/theme';
 import { authDestination } from '@/lib/session-record';
@@ -51,25 +51,31 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState<AuthMessage | null>(null);
   const [notice, setNotice] = useState<SuspensionNotice | null>(null);
+  const passwordRef = useRef<TextInput>(null);
 
-  // The one-shot notice that a sign-out left for this form, read once on mount.
-  useEffect(() => {
-    consumeLoginNotice()
-      .then((stored) => {
-        if (!stored) return;
-        setMode('login');
-        if (stored.kind === 'suspended') {
-          setNotice(stored.notice);
-          setMessage(null);
-        } else {
-          setNotice(null);
-          setMessage({ text: stored.text, variant: stored.variant });
-        }
-      })
-      .catch(() => {
-        // An unreadable notice is simply not shown.
-      });
-  }, []);
+  // The one-shot notice that a sign-out left for this form. It is read when a
+  // login screen comes into view, not when one mounts: the stack keeps a login
+  // screen mounted, hidden, beneath the others, and that one must not eat a
+  // notice meant for the screen the patron is about to see.
+  useFocusEffect(
+    useCallback(() => {
+      consumeLoginNotice()
+        .then((stored) => {
+          if (!stored) return;
+          setMode('login');
+          if (stored.kind === 'suspended') {
+            setNotice(stored.notice);
+            setMessage(null);
+          } else {
+            setNotice(null);
+            setMessage({ text: stored.text, variant: stored.variant });
+          }
+        })
+        .catch(() => {
+          // An unreadable notice is simply not shown.
+        });
+    }, []),
+  );
 
   const changeMode = (next: AuthMode) => {
     setMode(next);
@@ -135,6 +141,10 @@ export function LoginScreen() {
               keyboardType="email-address"
               autoCapitalize="none"
               accessibilityLabel={copy.emailPlaceholder}
+              // The return key moves on to the password; the password's signs in.
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
               testID="login-email"
             />
             <AuthPasswordField
@@ -147,6 +157,11 @@ export function LoginScreen() {
               shown={passwordShown}
               onToggleShown={() => setPasswordShown((shown) => !shown)}
               accessibilityLabel={copy.passwordPlaceholder}
+              ref={passwordRef}
+              returnKeyType="go"
+              onSubmitEditing={() => {
+                if (!loading) void handleLogin();
+              }}
               testID="login-password"
             />
             <Pressable

@@ -38,8 +38,10 @@ import { AuthPrimaryButton } from './auth-buttons';
 import { AUTH_FORM_COPY, type AuthMode, type SignupStep } from './auth-copy';
 import { AuthFormMessage, type AuthMessage } from './auth-form-message';
 import { AuthPasswordField, AuthTextField } from './auth-text-field';
+import { CODE_BOX_SELECT_PROPS } from './code-box-select';
 import { authColors, authType } from './auth-theme';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
+import { a11yState } from '@/components/a11y-state';
 
 const COPY = AUTH_FORM_COPY.signup;
 
@@ -79,7 +81,7 @@ export function AccountTypePicker({
               disabled={closed}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: chosen, disabled: closed }}
+              {...a11yState({ checked: chosen, disabled: closed })}
               testID={`signup-role-${type}`}
               style={[
                 styles.role,
@@ -130,7 +132,13 @@ export function AuthCancelConfirmModal({
   onExit: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onContinue}>
+    <Modal
+      visible={visible}
+      aria-label={title}
+      transparent
+      animationType="fade"
+      onRequestClose={onContinue}
+    >
       <View style={styles.dialogLayer}>
         <Pressable
           style={styles.dialogBackdrop}
@@ -207,13 +215,17 @@ export function AuthSignupForm({
     timer.current = null;
   };
 
-  useEffect(
-    () => () => {
+  // Whether the form is on screen: a code request answered after the form
+  // closed must not start a countdown (or a focus) that nothing would stop.
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
       stopTimer();
       if (focusTimer.current !== null) clearTimeout(focusTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   // The registration switches, asked once each time the form opens.
   useEffect(() => {
@@ -238,6 +250,7 @@ export function AuthSignupForm({
 
   const startResendTimer = () => {
     stopTimer();
+    if (!onScreen.current) return;
     setCountdown(OTP_RESEND_SECONDS);
     timer.current = setInterval(() => {
       setCountdown((left) => {
@@ -254,6 +267,7 @@ export function AuthSignupForm({
     setDigits(emptyDigits());
     setCodeError(false);
     if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    if (!onScreen.current) return;
     focusTimer.current = setTimeout(() => boxes.current[0]?.focus(), 80);
   };
 
@@ -538,7 +552,7 @@ export function AuthSignupForm({
             onPress={() => void sendEmailOtp(codeSent)}
             disabled={sendLocked}
             accessibilityRole="button"
-            accessibilityState={{ disabled: sendLocked }}
+            {...a11yState({ disabled: sendLocked })}
             style={[styles.sendButton, sendLocked && styles.sendButtonDimmed]}
             testID="signup-send-code"
           >
@@ -561,8 +575,11 @@ export function AuthSignupForm({
                 onChangeText={(text) => handleOtpChange(index, text)}
                 editable={boxesEditable}
                 keyboardType="number-pad"
-                maxLength={index === 0 ? 6 : 1}
+                // The first box takes a whole pasted or autofilled code, separators and
+                // all; the digits are picked out of it afterwards, so no limit may cut it.
+                maxLength={index === 0 ? undefined : 1}
                 selectTextOnFocus
+                {...CODE_BOX_SELECT_PROPS}
                 autoComplete="off"
                 importantForAutofill="no"
                 accessibilityLabel={`Verification digit ${index + 1}`}

@@ -44,7 +44,9 @@ export function CoverImage({
       contentPosition="center"
       cachePolicy="memory-disk"
       transition={COVER_FADE_MS}
-      accessibilityLabel={accessibilityLabel}
+      // Without a text of its own the picture is decorative (its title stands beside
+      // it): an empty text says so, and the browser draws it as alt="".
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessible={accessibilityLabel !== undefined}
     />
   );

@@ -55,6 +55,8 @@ export type AnchoredPanelProps = {
   onClose: () => void;
   children: ReactNode;
   testID?: string;
+  /** The menu's name for assistive technology (its dialog is announced by it). */
+  accessibilityLabel?: string;
 };
 
 export function AnchoredPanel({
@@ -64,6 +66,7 @@ export function AnchoredPanel({
   onClose,
   children,
   testID,
+  accessibilityLabel,
 }: AnchoredPanelProps) {
   const { height: windowHeight } = useWindowDimensions();
   const [mounted, setMounted] = useState(visible);
@@ -96,11 +99,18 @@ export function AnchoredPanel({
   if (!mounted) return null;
   const top = anchor.y + anchor.height + PANEL_GAP;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      aria-label={accessibilityLabel}
+      animationType="none"
+      onRequestClose={onClose}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrimStyle]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Close menu"
           testID="panel-scrim"
         />

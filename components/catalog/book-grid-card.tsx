@@ -79,135 +79,136 @@ function BookGridCardView({ group, onOpenInfo, onOpenActions }: BookGridCardProp
   const label = `${ebook ? 'Read' : 'Open'} ${group.title}${available ? '' : ', not available'}`;
   const pillTone = available ? 'ok' : unavailable.held ? 'held' : 'out';
 
+  // The card's two controls lie side by side in one frame, the details button
+  // over the cover's corner: a control inside another would be one control in
+  // a screen reader's eyes, and the inner one could not be reached.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onOpenActions(group)}
-      testID={`book-card-${group.root_id}`}
-      style={({ pressed }) => [
-        styles.card,
-        !available && styles.cardUnavailable,
-        pressed && styles.cardPressed,
-      ]}
-    >
-      <View style={styles.coverFrame}>
-        <View style={[styles.cover, !available && styles.dimCover]}>
-          {cover ? (
-            <CoverImage source={{ uri: cover }} style={StyleSheet.absoluteFill} />
-          ) : (
-            <View style={styles.coverPlaceholder}>
-              <Text style={styles.coverGlyph}>📖</Text>
-            </View>
-          )}
-        </View>
-        <LinearGradient
-          colors={['rgba(5, 20, 14, 0.45)', 'rgba(5, 20, 14, 0)']}
-          style={styles.shade}
-          pointerEvents="none"
-        />
-        {premium ? (
+    <View style={[styles.card, !available && styles.cardUnavailable]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onOpenActions(group)}
+        testID={`book-card-${group.root_id}`}
+        style={({ pressed }) => pressed && styles.cardPressed}
+      >
+        <View style={styles.coverFrame}>
+          <View style={[styles.cover, !available && styles.dimCover]}>
+            {cover ? (
+              <CoverImage source={{ uri: cover }} style={StyleSheet.absoluteFill} />
+            ) : (
+              <View style={styles.coverPlaceholder}>
+                <Text style={styles.coverGlyph}>📖</Text>
+              </View>
+            )}
+          </View>
           <LinearGradient
-            colors={AppGradients.gold}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={[styles.cornerBadge, styles.premiumBadge]}
-          >
-            <Ionicons name="star" size={10} color="#3b2a00" />
-            <Text style={styles.premiumText}>PREMIUM</Text>
-          </LinearGradient>
-        ) : volumes ? (
-          <View style={styles.cornerBadge}>
-            <Text style={styles.cornerText}>{volumes}</Text>
+            colors={['rgba(5, 20, 14, 0.45)', 'rgba(5, 20, 14, 0)']}
+            style={styles.shade}
+            pointerEvents="none"
+          />
+          {premium ? (
+            <LinearGradient
+              colors={AppGradients.gold}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={[styles.cornerBadge, styles.premiumBadge]}
+            >
+              <Ionicons name="star" size={10} color="#3b2a00" />
+              <Text style={styles.premiumText}>PREMIUM</Text>
+            </LinearGradient>
+          ) : volumes ? (
+            <View style={styles.cornerBadge}>
+              <Text style={styles.cornerText}>{volumes}</Text>
+            </View>
+          ) : null}
+          <View style={styles.pillRow} pointerEvents="none">
+            {ebook ? (
+              <View style={[styles.pill, styles.formatPill]}>
+                <Ionicons name="document-text-outline" size={11} color="#ffffff" />
+                <Text style={styles.formatText}>{ebookFormatLabel(group)}</Text>
+              </View>
+            ) : (
+              <View style={[styles.pill, styles.statusPill]}>
+                <View style={[styles.dot, styles[`dot_${pillTone}`]]} />
+                <Text style={[styles.statusText, styles[`text_${pillTone}`]]} numberOfLines={1}>
+                  {available ? `${group.available_total} available` : unavailable.text}
+                </Text>
+              </View>
+            )}
           </View>
-        ) : null}
-        {!ebook ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Details of ${group.title}`}
-            hitSlop={8}
-            onPress={() => onOpenInfo(group)}
-            style={styles.menuButton}
-            testID={`book-card-menu-${group.root_id}`}
-          >
-            <Ionicons name="ellipsis-vertical" size={14} color="#ffffff" />
-          </Pressable>
-        ) : null}
-        <View style={styles.pillRow} pointerEvents="none">
-          {ebook ? (
-            <View style={[styles.pill, styles.formatPill]}>
-              <Ionicons name="document-text-outline" size={11} color="#ffffff" />
-              <Text style={styles.formatText}>{ebookFormatLabel(group)}</Text>
-            </View>
-          ) : (
-            <View style={[styles.pill, styles.statusPill]}>
-              <View style={[styles.dot, styles[`dot_${pillTone}`]]} />
-              <Text style={[styles.statusText, styles[`text_${pillTone}`]]} numberOfLines={1}>
-                {available ? `${group.available_total} available` : unavailable.text}
-              </Text>
-            </View>
-          )}
         </View>
-      </View>
 
-      <View style={[styles.body, !available && styles.dimBody]}>
-        {!ebook && departmentName !== '' ? (
-          <DepartmentBadge name={departmentName} style={styles.department} />
-        ) : null}
-        {category !== '' ? (
-          <Text style={styles.category} numberOfLines={1}>
-            {category}
+        <View style={[styles.body, !available && styles.dimBody]}>
+          {!ebook && departmentName !== '' ? (
+            <DepartmentBadge name={departmentName} style={styles.department} />
+          ) : null}
+          {category !== '' ? (
+            <Text style={styles.category} numberOfLines={1}>
+              {category}
+            </Text>
+          ) : null}
+          <Text style={styles.title} numberOfLines={2}>
+            {group.title}
           </Text>
-        ) : null}
-        <Text style={styles.title} numberOfLines={2}>
-          {group.title}
-        </Text>
-        {group.author !== '' ? (
-          <Text style={styles.author} numberOfLines={1}>
-            by {group.author}
-          </Text>
-        ) : null}
-        {showShelf ? (
-          <View style={styles.shelf}>
-            {group.call_number !== '' ? (
-              <Text style={styles.callNumber} numberOfLines={1}>
-                {group.call_number}
-              </Text>
-            ) : null}
-            {group.location !== '' ? (
-              <View style={styles.locationRow}>
-                <Ionicons name="location-outline" size={11} color={AppColors.textSubtle} />
-                <Text style={styles.location} numberOfLines={1}>
-                  {group.location}
+          {group.author !== '' ? (
+            <Text style={styles.author} numberOfLines={1}>
+              by {group.author}
+            </Text>
+          ) : null}
+          {showShelf ? (
+            <View style={styles.shelf}>
+              {group.call_number !== '' ? (
+                <Text style={styles.callNumber} numberOfLines={1}>
+                  {group.call_number}
                 </Text>
-              </View>
-            ) : null}
-          </View>
-        ) : null}
-        {tags.shown.length > 0 || tags.more > 0 ? (
-          <View style={styles.tags}>
-            {tags.shown.map((tag) => (
-              <View key={tag} style={styles.tag}>
-                <Text style={styles.tagText} numberOfLines={1}>
-                  #{tag}
-                </Text>
-              </View>
-            ))}
-            {tags.more > 0 ? (
-              <View style={[styles.tag, styles.tagMore]}>
-                <Text style={styles.tagText}>+{tags.more}</Text>
-              </View>
-            ) : null}
-          </View>
-        ) : null}
-        {ebook ? (
-          <View style={styles.readRow}>
-            <Ionicons name="book-outline" size={13} color={AppColors.primary} />
-            <Text style={styles.readText}>Tap to read</Text>
-          </View>
-        ) : null}
-      </View>
-    </Pressable>
+              ) : null}
+              {group.location !== '' ? (
+                <View style={styles.locationRow}>
+                  <Ionicons name="location-outline" size={11} color={AppColors.textSubtle} />
+                  <Text style={styles.location} numberOfLines={1}>
+                    {group.location}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+          {tags.shown.length > 0 || tags.more > 0 ? (
+            <View style={styles.tags}>
+              {tags.shown.map((tag) => (
+                <View key={tag} style={styles.tag}>
+                  <Text style={styles.tagText} numberOfLines={1}>
+                    #{tag}
+                  </Text>
+                </View>
+              ))}
+              {tags.more > 0 ? (
+                <View style={[styles.tag, styles.tagMore]}>
+                  <Text style={styles.tagText}>+{tags.more}</Text>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+          {ebook ? (
+            <View style={styles.readRow}>
+              <Ionicons name="book-outline" size={13} color={AppColors.primary} />
+              <Text style={styles.readText}>Tap to read</Text>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      {!ebook ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Details of ${group.title}`}
+          hitSlop={8}
+          onPress={() => onOpenInfo(group)}
+          style={styles.menuButton}
+          testID={`book-card-menu-${group.root_id}`}
+        >
+          <Ionicons name="ellipsis-vertical" size={14} color="#ffffff" />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 

@@ -8,6 +8,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { ALL_GENRE_LABEL } from '@/lib/catalog';
 import { EBOOK_ACCESS_OPTIONS } from '@/lib/catalog-filters';
+import { a11yState } from '@/components/a11y-state';
+import { pageName } from '@/components/content-name';
 
 import {
   AnchoredPanel,
@@ -29,6 +31,13 @@ import {
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
 type PanelKind = 'access' | 'department' | 'genre';
+
+/** The names the open panels are announced by. */
+const PANEL_NAMES: Record<PanelKind, string> = {
+  access: 'Access',
+  department: 'Department',
+  genre: 'Genre',
+};
 type TileFill = 'primary' | 'gold' | null;
 
 export type CatalogFilterRowProps = {
@@ -64,8 +73,8 @@ function FilterButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ expanded: open, disabled: !!disabled }}
+      {...pageName(accessibilityLabel, `${caption}: ${value}`)}
+      {...a11yState({ expanded: open, disabled: !!disabled })}
       disabled={disabled}
       onPress={onPress}
       testID={testID}
@@ -93,6 +102,7 @@ function FilterButton({
       <View style={styles.buttonText}>
         <Text style={styles.caption} numberOfLines={1}>
           {caption}
+          {/* Keeps the caption and the value two words when the button's text is read as one. */}{' '}
         </Text>
         <Text style={styles.value} numberOfLines={1}>
           {value}
@@ -215,6 +225,7 @@ export function CatalogFilterRow({ department, access, genre, style }: CatalogFi
           origin={shown.origin}
           onClose={close}
           testID={`filter-panel-${shown.kind}`}
+          accessibilityLabel={PANEL_NAMES[shown.kind]}
         >
           {content}
         </AnchoredPanel>

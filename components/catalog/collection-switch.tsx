@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { CATALOG_COLLECTIONS, type CatalogCollection } from '@/lib/catalog-filters';
+import { a11yState } from '@/components/a11y-state';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
 
@@ -34,7 +35,7 @@ export function CollectionSwitch({
             key={entry.key}
             accessibilityRole="tab"
             accessibilityLabel={entry.label}
-            accessibilityState={{ selected }}
+            {...a11yState({ selected })}
             testID={`collection-${entry.key}`}
             onPress={() => {
               if (!selected) onChange(entry.key);

@@ -15,7 +15,13 @@ export function useEbookLockedAlert(onViewFines: () => void) {
 
   const element =
     message === null ? null : (
-      <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <Modal
+        transparent
+        visible
+        aria-label={EBOOKS_LOCKED_TITLE}
+        animationType="fade"
+        onRequestClose={dismiss}
+      >
         <View style={styles.scrim}>
           <View style={styles.dialog} accessibilityRole="alert" testID="ebooks-locked-alert">
             <Text style={styles.title}>{EBOOKS_LOCKED_TITLE}</Text>

@@ -20,6 +20,7 @@ import { departmentMenuLimit, type DepartmentOption } from '@/lib/patron-status'
 
 import { PanelHeader } from './anchored-panel';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
+import { a11yState } from '@/components/a11y-state';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
 
@@ -66,7 +67,7 @@ export function MenuRow({ label, hint, icon, gold, count, active, onPress, testI
   return (
     <Pressable
       accessibilityRole="menuitem"
-      accessibilityState={{ selected: active }}
+      {...a11yState({ selected: active }, { selectedAsCurrent: true })}
       accessibilityLabel={label}
       onPress={onPress}
       testID={testID}
@@ -136,6 +137,7 @@ function MenuSearchBox({
 function MenuList({ children }: { children: ReactNode }) {
   return (
     <ScrollView
+      role="menu"
       style={styles.list}
       contentContainerStyle={styles.listContent}
       keyboardShouldPersistTaps="handled"

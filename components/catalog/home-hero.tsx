@@ -92,6 +92,8 @@ function Avatar({ student, isPremium }: { student: SessionStudent | null; isPrem
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             onError={() => setFailedPhoto(photo)}
+            // The patron's own photo beside their name: decorative (an empty text).
+            accessibilityLabel=""
             testID="home-avatar-photo"
           />
         ) : (

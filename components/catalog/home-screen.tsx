@@ -139,7 +139,28 @@ export function HomeScreen() {
     onSelect: home.setGenre,
   };
 
-  if (view.loading) return <LoadingView />;
+  // The assistant lives as long as the tab: the loading view that stands in for
+  // the catalogue keeps it mounted, and its key keeps it the same assistant
+  // (position, pending answer, kept books) between the two views.
+  const assistant = (
+    <LibraryAssistantChat
+      key="assistant"
+      books={home.catalogVolumes}
+      departments={home.departments}
+      studentName={home.student?.full_name || 'Student'}
+      getCoverUri={getCoverUri}
+      onOpenBook={openRecommended}
+    />
+  );
+
+  if (view.loading) {
+    return (
+      <View style={styles.root}>
+        <LoadingView />
+        {assistant}
+      </View>
+    );
+  }
 
   const showBlock =
     !eligibility.mayBorrow &&
@@ -255,13 +276,7 @@ export function HomeScreen() {
       </View>
       <BookDetailSheet {...sheet.sheetProps} />
       <BorrowTermsModal {...sheet.termsProps} />
-      <LibraryAssistantChat
-        books={home.catalogVolumes}
-        departments={home.departments}
-        studentName={home.student?.full_name || 'Student'}
-        getCoverUri={getCoverUri}
-        onOpenBook={openRecommended}
-      />
+      {assistant}
       {lockedAlert.element}
     </View>
   );

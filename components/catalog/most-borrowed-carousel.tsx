@@ -17,6 +17,7 @@ import { CoverImage } from '@/components/book/cover-image';
 import { APP_FONT, AppColors, AppGradients } from '@/constants/theme';
 import { getRootVolume, type BookGroup } from '@/lib/catalog';
 import { getCoverUri } from '@/lib/catalog-display';
+import { contentName } from '@/components/content-name';
 
 import {
   HOME_SIDE_MARGIN,
@@ -57,7 +58,7 @@ function SpotlightBannerCardView({ group, rank, onOpenInfo }: SpotlightBannerCar
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Most borrowed number ${rank}: ${group.title}`}
+      {...contentName(`Most borrowed number ${rank}: ${group.title}`)}
       onPress={() => onOpenInfo(group)}
       testID={`spotlight-card-${rank}`}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}

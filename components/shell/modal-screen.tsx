@@ -6,7 +6,7 @@ import { AppColors } from '@/constants/theme';
 
 export function ModalScreen() {
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="modal-screen">
       <ThemedText type="title">This is a modal</ThemedText>
       <Link href="/" dismissTo style={styles.link}>
         <ThemedText type="link">Go to home screen</ThemedText>

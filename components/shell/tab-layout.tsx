@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol, type IconSymbolName } from '@/components/icon-symbol';
 import { AppColors, AppFonts } from '@/constants/theme';
@@ -26,7 +27,14 @@ export const HIDDEN_TABS = [
   'settings',
 ] as const;
 
+/**
+ * The bar's own height above the bottom inset: the tab's padding (5 above and
+ * below), the icon's 28-point box and a whole 15-point label line, with room to spare.
+ */
+const TAB_BAR_HEIGHT = 58;
+
 export function TabLayout() {
+  const insets = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
@@ -34,7 +42,7 @@ export function TabLayout() {
         tabBarButton: HapticTab,
         tabBarActiveTintColor: AppColors.primary,
         tabBarInactiveTintColor: AppColors.textSubtle,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + insets.bottom }],
         tabBarLabelStyle: styles.label,
       }}
     >
@@ -63,5 +71,7 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.borderLight,
     shadowColor: AppColors.primaryDark,
   },
-  label: { fontFamily: AppFonts.semibold, fontSize: 11, fontWeight: '600' },
+  // A whole line for the label: the bar's default height leaves it less than
+  // the font's line box beneath the icon, and its bottom was cut off.
+  label: { fontFamily: AppFonts.semibold, fontSize: 11, fontWeight: '600', lineHeight: 15 },
 });

@@ -141,10 +141,19 @@ describe('reading a reservation reply', () => {
       hold_hours: null,
       error: REQUEST_MESSAGES.reserveFailed,
     });
-    expect(readCreateReservationReply({ ok: 1, error: 'Already reserved.' })).toMatchObject({
-      ok: false,
-      error: 'Already reserved.',
-    });
+  });
+
+  // The same flag rule as the borrow reply.
+  it.each<[string, unknown, boolean]>([
+    ['ok true', { ok: true }, true],
+    ['ok 1', { ok: 1, queue_position: 2 }, true],
+    ['ok false', { ok: false, error: 'Already reserved.' }, false],
+    ['ok 0', { ok: 0 }, false],
+    ['ok "1"', { ok: '1' }, false],
+    ['no flag', { error: 'Already reserved.' }, false],
+  ])('%s reads the same for a reservation as for a borrow', (_, payload, ok) => {
+    expect(readCreateReservationReply(payload).ok).toBe(ok);
+    expect(readBorrowReply(payload).ok).toBe(ok);
   });
 
   it.each([

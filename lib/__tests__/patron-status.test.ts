@@ -346,11 +346,14 @@ describe('profile, notifications and departments replies', () => {
     expect(readNotificationsReply(payload)).toMatchObject(expected);
   });
 
-  it('reads departments, leaving out entries without an id above 0', () => {
+  it('reads departments, a text id as its number, leaving out entries without an id above 0', () => {
     const reply = readDepartmentsReply({
       departments: [
         { id: 1, name: 'Main Library', slug: 'main', is_main: 1, book_count: 12, book_limit: 3 },
         { id: '2', name: 'Text id' },
+        { id: '2.5', name: 'Not whole' },
+        { id: 'law', name: 'No number' },
+        { id: '0', name: 'All as text?' },
         { id: 0, name: 'All?' },
         null,
         { id: 6, name: 'Law Library', faculty_book_limit: '4' },
@@ -366,6 +369,15 @@ describe('profile, notifications and departments replies', () => {
           is_main: true,
           book_count: 12,
           book_limit: 3,
+          faculty_book_limit: undefined,
+        },
+        {
+          id: 2,
+          name: 'Text id',
+          slug: undefined,
+          is_main: false,
+          book_count: 0,
+          book_limit: undefined,
           faculty_book_limit: undefined,
         },
         {

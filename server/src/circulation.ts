@@ -5,7 +5,7 @@ import { addDays, formatDateTime, parseDateTime } from './dates';
 import { offerFreedCopy } from './holds';
 import { HttpError } from './http';
 import { noticeBookName, notify } from './notifications';
-import { currentTerm, findPatronById, type PatronRow } from './patrons';
+import { currentTerm, findPatronById, isFacultyRow, type PatronRow } from './patrons';
 
 // Borrowing at the desk and what the app reads of it: a patron's requests waiting at the desk,
 // the open loans, and the librarian's three steps (scan a request, confirm the borrow, confirm
@@ -158,8 +158,9 @@ export function borrowedBooks(db: Database, patron: PatronRow, now = new Date())
 }
 
 /**
- * When a loan made now falls due: faculty at the end of the current term, a promoted patron
- * after the promoted days (never, without them), anyone else after the volume's loan days.
+ * When a loan made now falls due. The normal due date is the end of the current term for
+ * faculty and the volume's loan days for anyone else; a promoted patron's promoted days are
+ * added to that normal date, and a promoted patron without them has no due date.
  */
 export function dueDateFor(
   db: Database,
@@ -167,16 +168,11 @@ export function dueDateFor(
   loanDays: number,
   now = new Date(),
 ): string | null {
-  if (patron.is_promoted === 1) {
-    return patron.promoted_loan_days === null
-      ? null
-      : formatDateTime(addDays(now, patron.promoted_loan_days));
-  }
-  if (patron.borrower_kind === 'faculty') {
-    const term = currentTerm(db, now);
-    if (term) return term.ends_at;
-  }
-  return formatDateTime(addDays(now, loanDays));
+  if (patron.is_promoted === 1 && patron.promoted_loan_days === null) return null;
+  const term = isFacultyRow(patron) ? currentTerm(db, now) : undefined;
+  const normal = (term && parseDateTime(term.ends_at)) || addDays(now, loanDays);
+  const extra = patron.is_promoted === 1 ? (patron.promoted_loan_days ?? 0) : 0;
+  return formatDateTime(addDays(normal, extra));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,6 +2,15 @@ import type { Database } from 'better-sqlite3';
 
 import { formatDateTime, parseDateTime } from './dates';
 
+/**
+ * Whether a patron counts as faculty or staff. The app reads the same fields of
+ * the patron record (the kind, the faculty flag drawn from it, and a year level
+ * of "Faculty"), so both sides offer and accept the same setup and loan rules.
+ */
+export function isFacultyRow(row: Pick<PatronRow, 'borrower_kind' | 'year_level'>): boolean {
+  return row.borrower_kind === 'faculty' || row.year_level.trim().toLowerCase() === 'faculty';
+}
+
 /** One row of `patrons`, as stored. */
 export interface PatronRow {
   id: number;
@@ -163,7 +172,7 @@ export function studentRecord(db: Database, row: PatronRow, now = new Date()): S
     course: row.course,
     faculty_position: row.faculty_position,
     borrower_kind: row.borrower_kind,
-    is_faculty: row.borrower_kind === 'faculty',
+    is_faculty: isFacultyRow(row),
     academic_term: term ? { label: term.label, end: term.ends_at } : null,
     library_department_id: department ? (row.library_department_id ?? 0) : 0,
     library_department_name: department?.name ?? '',

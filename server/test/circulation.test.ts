@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { dueDateFor } from '../src/circulation';
+import { addDays, formatDateTime } from '../src/dates';
 import type { RunningServer } from '../src/index';
+import { currentTerm, findPatronByEmail, type PatronRow } from '../src/patrons';
 import { apiUrl, JOSE, login, MARIA, NEW_PATRON, PROMOTED, startTestServer } from './helpers';
 
 const TOKEN = 'desk-token';
@@ -390,4 +393,42 @@ describe('get_renewal_info.php', () => {
       /return the book you have on loan and pay your unpaid fines/,
     );
   });
+});
+
+describe('due date of a new loan', () => {
+  const now = new Date(2026, 8, 1, 10, 0, 0);
+  const cases: [string, Partial<PatronRow>, (termEnd: string) => string | null][] = [
+    ['a student: the loan days', {}, () => formatDateTime(addDays(now, 7))],
+    [
+      'a promoted student: the promoted days added to the normal due date',
+      { is_promoted: 1, promoted_loan_days: 5 },
+      () => formatDateTime(addDays(now, 12)),
+    ],
+    [
+      'a promoted student with 0 days: the normal due date',
+      { is_promoted: 1, promoted_loan_days: 0 },
+      () => formatDateTime(addDays(now, 7)),
+    ],
+    [
+      'a promoted patron without days: none',
+      { is_promoted: 1, promoted_loan_days: null },
+      () => null,
+    ],
+    ['faculty: the end of the term', { borrower_kind: 'faculty' }, (end) => end],
+    [
+      'promoted faculty: the promoted days added to the end of the term',
+      { borrower_kind: 'faculty', is_promoted: 1, promoted_loan_days: 3 },
+      (end) => formatDateTime(addDays(new Date(end.replace(' ', 'T')), 3)),
+    ],
+  ];
+  for (const [name, fields, expected] of cases) {
+    it(name, () => {
+      const maria = findPatronByEmail(server.db, MARIA);
+      assert.ok(maria);
+      const term = currentTerm(server.db, now);
+      assert.ok(term, 'the sample data has a term');
+      const patron = { ...maria, is_promoted: 0, promoted_loan_days: null, ...fields };
+      assert.equal(dueDateFor(server.db, patron, 7, now), expected(term.ends_at));
+    });
+  }
 });

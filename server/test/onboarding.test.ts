@@ -932,6 +932,30 @@ describe('finishing the account setup', () => {
     );
   });
 
+  it('counts a patron whose year level is "Faculty" as faculty, as the app does', async () => {
+    const { email, browser, front, back } = await scanned('student');
+    server.db.prepare("UPDATE patrons SET year_level = 'Faculty' WHERE email = ?").run(email);
+    const profile = await getProfile(server, browser.header().cookie);
+    assert.equal((profile.body.student as Record<string, unknown>).is_faculty, true);
+    const reply = await complete(browser, {
+      id: 1,
+      dmc_id_number: 'F-2002',
+      year_level: '',
+      department: 'College of Education',
+      course: '',
+      faculty_position: 'CED FACULTY',
+      id_card_front_path: front,
+      id_card_back_path: back,
+      reading_preferences: ['Education'],
+    });
+    assert.equal(reply.body.ok, true, JSON.stringify(reply.body));
+    const student = reply.body.student as Record<string, unknown>;
+    assert.deepEqual(
+      [student.year_level, student.faculty_position, student.is_faculty],
+      ['Faculty', 'CED FACULTY', true],
+    );
+  });
+
   it('finishes the account of the session, whatever id the app sends', async () => {
     const other = await register();
     const otherId = (other.student as { id: number }).id;

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   buildSuspensionNotice,
+  parseServerDateTime,
   consumeLoginNotice,
   formatSuspensionEnd,
   LOGIN_NOTICE_KEY,
@@ -44,6 +45,38 @@ describe('consumeLoginNotice', () => {
     );
     await saveSuspensionNotice(null);
     await expect(AsyncStorage.getItem(LOGIN_NOTICE_KEY)).resolves.toBe('suspended:');
+  });
+});
+
+describe('reading the end of a suspension', () => {
+  it.each<[string, Date]>([
+    ['2027-01-15 14:15:00', new Date(2027, 0, 15, 14, 15, 0)],
+    ['2027-01-15T14:15:00', new Date(2027, 0, 15, 14, 15, 0)],
+    [' 2027-01-15 14:15 ', new Date(2027, 0, 15, 14, 15, 0)],
+    ['2027-01-15', new Date(2027, 0, 15, 0, 0, 0)],
+    ['2028-02-29 08:00:00', new Date(2028, 1, 29, 8, 0, 0)],
+  ])('reads %j in local time', (text, expected) => {
+    expect(parseServerDateTime(text)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    '12',
+    '2026-02-30',
+    '2027-02-29 10:00:00',
+    '2027-01-15 25:00:00',
+    'soon',
+    '',
+    '2027-01-15Z',
+    '15/01/2027',
+  ])('reads %j as no date, and the card has no restore line', (text) => {
+    expect(parseServerDateTime(text)).toBeNull();
+    expect(buildSuspensionNotice(text).accessRestoredLabel).toBeUndefined();
+  });
+
+  it('a bare date is restored at its local midnight', () => {
+    expect(buildSuspensionNotice('2027-01-15').accessRestoredLabel).toMatch(
+      /^Access will be restored on Friday, January 15, 2027(,| at) 12:00\sAM\.$/,
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text, TextInput } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -72,6 +72,39 @@ describe('choice of layout', () => {
     expect(screen.getByTestId('auth-phone-layout')).toBeTruthy();
     setWindow(820, 1180);
     expect(screen.getByTestId('auth-wide-layout')).toBeTruthy();
+  });
+});
+
+/** A hosted form that keeps what was typed in its own state, as the real forms do. */
+function HeldField() {
+  const [text, setText] = useState('');
+  return <TextInput testID="held-field" value={text} onChangeText={setText} />;
+}
+
+describe('a hosted form across the phone width', () => {
+  it.each<[AuthMode, number, number]>([
+    ['signup', 390, 820],
+    ['signup', 820, 390],
+    ['forgot', 599, 600],
+    ['forgot', 1280, 390],
+  ])('%s keeps what was typed from width %d to %d', (mode, from, to) => {
+    setWindow(from, 844);
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 0, height: 0 },
+          insets: { top: 47, bottom: 34, left: 0, right: 0 },
+        }}
+      >
+        <AuthEntryLayout mode={mode} onModeChange={() => {}} signupStep="form">
+          <HeldField />
+        </AuthEntryLayout>
+      </SafeAreaProvider>,
+    );
+    fireEvent.changeText(screen.getByTestId('held-field'), 'maria.santos@dunmarrow.edu.ph');
+    setWindow(to, 844);
+    expect(screen.getByTestId(to < 600 ? 'auth-phone-layout' : 'auth-wide-layout')).toBeTruthy();
+    expect(screen.getByTestId('held-field').props.value).toBe('maria.santos@dunmarrow.edu.ph');
   });
 });
 

@@ -67,7 +67,19 @@ describe('requestLogin', () => {
       'the slow-down refusal',
       JSON.stringify({ ok: false, code: 'too_many_attempts', retry_after: 42, error: 'Wait.' }),
       429,
-      { kind: 'error', message: INCORRECT },
+      { kind: 'error', message: 'Too many sign-in attempts. Try again in 42 seconds.' },
+    ],
+    [
+      'the slow-down refusal with minutes to wait',
+      JSON.stringify({ ok: false, code: 'too_many_attempts', retry_after: 61 }),
+      429,
+      { kind: 'error', message: 'Too many sign-in attempts. Try again in 2 minutes.' },
+    ],
+    [
+      'the slow-down refusal without a wait',
+      JSON.stringify({ ok: false, code: 'too_many_attempts', retry_after: 'soon' }),
+      429,
+      { kind: 'error', message: 'Too many sign-in attempts. Please try again later.' },
     ],
     [
       'a suspension with a readable end',

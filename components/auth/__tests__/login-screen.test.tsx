@@ -149,6 +149,35 @@ describe('signing in', () => {
     expect(screen).toHavePathname('/login');
   });
 
+  it('a throttled sign-in says too many attempts were made and when to try again', async () => {
+    serverAnswering(
+      {
+        ok: false,
+        code: 'too_many_attempts',
+        retry_after: 30,
+        error: 'Too many sign-in attempts for this address. Try again in 30 seconds.',
+      },
+      429,
+    );
+    await openAt('/login');
+    fillIn(MARIA.email, PASSWORD);
+    await submit();
+    expect(screen.getByText('Too many sign-in attempts. Try again in 30 seconds.')).toBeTruthy();
+    expect(screen.queryByText(INCORRECT)).toBeNull();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it("the password field's return key signs in, as the button does", async () => {
+    const double = serverAnswering({ ok: true, student: MARIA });
+    await openAt('/login');
+    fillIn(MARIA.email, PASSWORD);
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
+    expect(double).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByText(/^home for /)).toBeTruthy());
+  });
+
   it('counts a password of spaces as filled in', async () => {
     const double = serverAnswering({ ok: false, error: 'Invalid email or password.' }, 401);
     await openAt('/login');

@@ -535,3 +535,52 @@ describe('password reset', () => {
     expect(screen.getByTestId('reset-new-password')).toBeTruthy();
   });
 });
+
+describe('a code request still under way when the form closes', () => {
+  it.each<[string, string, () => Promise<void>, object]>([
+    [
+      'sign-up',
+      'send_otp.php',
+      async () => {
+        await toDetails();
+        await press('signup-send-code');
+      },
+      { ok: true, email_masked: 'an***@dunmarrow.edu.ph' },
+    ],
+    [
+      'password reset',
+      'send_password_reset_otp.php',
+      async () => {
+        await openLogin('/login');
+        await press('login-forgot');
+        await type('reset-email', EMAIL);
+        await press('reset-send');
+      },
+      { ok: true },
+    ],
+  ])('%s starts no resend countdown once closed', async (_form, endpoint, send, reply) => {
+    jest.useFakeTimers();
+    let answer: () => void = () => {};
+    server({ 'get_registration_status.php': OPEN });
+    const plain = (global.fetch as jest.Mock).getMockImplementation()!;
+    (global.fetch as jest.Mock).mockImplementation(
+      (input: RequestInfo | URL, init?: RequestInit) =>
+        String(input).includes(endpoint)
+          ? new Promise<Response>((resolve) => {
+              answer = () => resolve(new Response(JSON.stringify(reply), { status: 200 }));
+            })
+          : plain(input, init),
+    );
+    await send();
+    // Back until the login form shows: the form that sent the request is gone.
+    while (!screen.queryByTestId('login-form')) await press('auth-back');
+    const intervals = jest.spyOn(global, 'setInterval');
+    await act(async () => answer());
+    await act(async () => {
+      jest.advanceTimersByTime(2_000);
+    });
+    expect(intervals).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-form')).toBeTruthy();
+    intervals.mockRestore();
+  });
+});

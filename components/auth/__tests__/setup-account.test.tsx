@@ -225,6 +225,56 @@ describe('ID step', () => {
   });
 });
 
+describe('ID step: photos picked around a scan', () => {
+  it("a photo picked while a scan is under way drops that scan's result", async () => {
+    let answer: (reply: object) => void = () => {};
+    server({});
+    const answered = global.fetch as jest.Mock;
+    const plain = answered.getMockImplementation()!;
+    answered.mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!String(input).includes('scan_dmc_id.php')) return plain(input, init);
+      return new Promise<Response>((resolve) => {
+        answer = (reply) => resolve(new Response(JSON.stringify(reply), { status: 200 }));
+      });
+    });
+    await openSetup();
+    await pickPhoto('front');
+    await pickPhoto('back');
+    await press('setup-scan');
+    await pickPhoto('front', 'file:///newer.jpg');
+    await act(async () => answer(SCAN_OK));
+    expect(screen.queryByTestId('setup-after-scan')).toBeNull();
+    expect(screen.queryByTestId('setup-verified-card')).toBeNull();
+    expect(screen.getByText('Scan ID')).toBeTruthy();
+    expect(screen.getByTestId('setup-scan')).toBeEnabled();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the permission request',
+      () => picker.requestMediaLibraryPermissionsAsync.mockRejectedValue(new Error('no')),
+    ],
+    [
+      'the photo library',
+      () => {
+        picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+        picker.launchImageLibraryAsync.mockRejectedValue(new Error('picker crashed'));
+      },
+    ],
+  ])('a failure of %s shows a message and keeps the photos', async (_label, fail) => {
+    server({});
+    await openSetup();
+    await pickPhoto('front');
+    fail();
+    await press('setup-photo-back');
+    expect(screen.getByTestId('setup-message')).toHaveTextContent(
+      'We could not open your photos. Please try again.',
+    );
+    await pickPhoto('back');
+    expect(screen.getByTestId('setup-scan')).toBeEnabled();
+  });
+});
+
 describe('choices and finishing', () => {
   it('a student finishes with the chosen tags; the record is stored as set up', async () => {
     const api = await scanned(SCAN_OK, STUDENT, {

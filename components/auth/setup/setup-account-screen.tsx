@@ -32,6 +32,7 @@ import { thrownMessage } from '@/lib/signup-rules';
 import { apiFetch, apiUpload, parseJsonResponse } from '@/services/backend';
 import { appendImageToFormData } from '@/services/image-files';
 import { useAuth } from '@/services/session';
+import { a11yState } from '@/components/a11y-state';
 
 import { AuthLinkRow, AuthPrimaryButton } from '../auth-buttons';
 import { AuthFormMessage, type AuthMessage } from '../auth-form-message';
@@ -40,7 +41,7 @@ import { AuthTextField } from '../auth-text-field';
 import { authColors, authType } from '../auth-theme';
 import { FadeInScreen } from '../fade-in-screen';
 import { AuthInfoCard, AuthSetupLayout } from './auth-setup-layout';
-import { confirmExitDialog } from './confirm-exit';
+import { useExitSetupDialog } from './confirm-exit';
 
 type Side = 'front' | 'back';
 
@@ -117,20 +118,31 @@ export function SetupAccountScreen() {
     };
   }, []);
 
+  // Counts the photo picks: a scan answered after a newer pick read the old
+  // photos, so its result is dropped.
+  const photoRound = useRef(0);
+
   const pickIdImage = async (side: Side) => {
     clearMessage();
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) {
-      showMessage(SETUP_TEXTS.photoAccess);
+    let uri = '';
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) {
+        showMessage(SETUP_TEXTS.photoAccess);
+        return;
+      }
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        quality: 0.85,
+      });
+      uri = result.canceled ? '' : (result.assets?.[0]?.uri ?? '');
+    } catch {
+      showMessage(SETUP_TEXTS.photoPickFailed);
       return;
     }
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      quality: 0.85,
-    });
-    const uri = result.canceled ? '' : (result.assets?.[0]?.uri ?? '');
     if (!uri) return;
+    photoRound.current += 1;
     setPhotos((held) => ({ ...held, [side]: uri }));
     // A new photo makes the earlier scan and everything chosen after it void.
     setChoices(EMPTY_CHOICES);
@@ -147,6 +159,8 @@ export function SetupAccountScreen() {
       showMessage(SETUP_TEXTS.photosMissing);
       return;
     }
+    const round = photoRound.current;
+    const stillCurrent = () => round === photoRound.current;
     setScanning(true);
     clearMessage();
     try {
@@ -155,6 +169,7 @@ export function SetupAccountScreen() {
       await appendImageToFormData(form, 'front', photos.front, 'id_front.jpg');
       await appendImageToFormData(form, 'back', photos.back, 'id_back.jpg');
       const outcome = readScanReply(await parseJsonResponse(await apiUpload(API.scanDmcId, form)));
+      if (!stillCurrent()) return;
       if (outcome.ok) {
         setChoices((held) => ({
           ...held,
@@ -178,7 +193,7 @@ export function SetupAccountScreen() {
         showMessage(outcome.message);
       }
     } catch (error) {
-      showMessage(thrownMessage(error, SETUP_TEXTS.scanThrown));
+      if (stillCurrent()) showMessage(thrownMessage(error, SETUP_TEXTS.scanThrown));
     } finally {
       setScanning(false);
     }
@@ -237,7 +252,8 @@ export function SetupAccountScreen() {
     logout();
     router.replace('/login');
   };
-  const confirmExitSetup = () => confirmExitDialog(exitSetup);
+  const exitDialog = useExitSetupDialog(exitSetup);
+  const confirmExitSetup = exitDialog.open;
 
   const scanHeld = choices.frontPath !== '' && choices.backPath !== '';
   const banner = message ? (
@@ -255,7 +271,12 @@ export function SetupAccountScreen() {
         testID={`setup-photo-${side}`}
       >
         {uri ? (
-          <Image source={{ uri }} style={styles.photo} contentFit="cover" />
+          <Image
+            source={{ uri }}
+            style={styles.photo}
+            contentFit="cover"
+            accessibilityLabel={`Picked photo of the ${label.toLowerCase()} of your school ID`}
+          />
         ) : (
           <View style={styles.photoEmpty}>
             <Ionicons name="camera-outline" size={26} color={authColors.textMuted} />
@@ -444,7 +465,7 @@ export function SetupAccountScreen() {
                 setSelectedTags((held) => toggleTagIn(held, tag));
               }}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: selected }}
+              {...a11yState({ checked: selected })}
               accessibilityLabel={tag}
               style={[styles.chip, selected && styles.chipSelected]}
               testID={`setup-tag-${tag}`}
@@ -485,6 +506,7 @@ export function SetupAccountScreen() {
       >
         {step === 'id' ? idStep : preferencesStep}
       </AuthSetupLayout>
+      {exitDialog.element}
     </FadeInScreen>
   );
 }

@@ -744,6 +744,46 @@ describe('home tab: the patron picks', () => {
     );
   });
 
+  it.each<[string, () => void]>([
+    [
+      'a department pick',
+      () => {
+        fireEvent.press(screen.getByTestId('filter-department'));
+        fireEvent.press(screen.getByTestId('department-option-0'));
+      },
+    ],
+    ['a collection switch', () => fireEvent.press(screen.getByText('Ebooks'))],
+  ])(
+    'keeps the assistant and its pending answer through the loading view of %s',
+    async (_label, reload) => {
+      const server = library();
+      await openHome();
+      fireEvent.press(screen.getByTestId('assistant-button'));
+      await settle(300);
+      fireEvent.changeText(screen.getByTestId('assistant-input'), 'rizal');
+      fireEvent.press(screen.getByTestId('assistant-send'));
+      expect(screen.getByTestId('assistant-busy')).toBeTruthy();
+
+      server.hold('get_books.php');
+      reload();
+      await settle(50);
+      expect(screen.getByText('Loading books...')).toBeTruthy();
+      expect(screen.getByTestId('assistant-user-message')).toBeTruthy();
+      expect(screen.getByTestId('assistant-busy')).toBeTruthy();
+
+      // The answer lands while the catalogue is still loading.
+      const answersBefore = screen.queryAllByTestId('assistant-message').length;
+      await settle(600);
+      expect(screen.queryByTestId('assistant-busy')).toBeNull();
+      expect(screen.queryAllByTestId('assistant-message').length).toBe(answersBefore + 1);
+      server.stopHolding('get_books.php');
+      await server.release('get_books.php');
+      await settle(300);
+      expect(screen.queryByText('Loading books...')).toBeNull();
+      expect(screen.getByTestId('assistant-user-message')).toBeTruthy();
+    },
+  );
+
   it('drops a genre whose titles are gone after a reload', async () => {
     const server = library({ 'get_departments.php': () => ({ body: { departments: [] } }) });
     await openHome();

@@ -25,6 +25,7 @@ import {
   endOfTermsReached,
   type BorrowTermsContext,
 } from '@/lib/borrow-terms';
+import { a11yState } from '@/components/a11y-state';
 
 export type BorrowTermsModalProps = {
   visible: boolean;
@@ -94,6 +95,7 @@ export function BorrowTermsModal({
   return (
     <Modal
       visible={visible}
+      aria-label="Library Borrowing Agreement"
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -125,6 +127,8 @@ export function BorrowTermsModal({
             onScroll={onScroll}
             onLayout={onLayout}
             onContentSizeChange={onContentSizeChange}
+            // Reachable by keyboard: the terms must be scrolled to their end to agree.
+            tabIndex={0}
             testID="borrow-terms-scroll"
           >
             {sections.map((section) => (
@@ -150,9 +154,10 @@ export function BorrowTermsModal({
           <Pressable
             onPress={toggle}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: ticked, disabled: !endReached }}
-            aria-checked={ticked}
-            aria-disabled={!endReached}
+            // Not available until the terms are read to their end: `disabled` is
+            // what announces it (on the web it also takes the box out of the tab order).
+            disabled={!endReached}
+            {...a11yState({ checked: ticked, disabled: !endReached })}
             style={[styles.agreeRow, !endReached && styles.dim]}
             testID="borrow-terms-agree"
           >
@@ -167,7 +172,7 @@ export function BorrowTermsModal({
               onPress={onCancel}
               disabled={loading}
               accessibilityRole="button"
-              accessibilityState={{ disabled: loading }}
+              {...a11yState({ disabled: loading })}
               style={[styles.button, styles.cancel, loading && styles.dim]}
               testID="borrow-terms-cancel"
             >
@@ -177,7 +182,7 @@ export function BorrowTermsModal({
               onPress={onAccept}
               disabled={!canAccept}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !canAccept }}
+              {...a11yState({ disabled: !canAccept })}
               style={[styles.button, styles.accept, !canAccept && styles.dim]}
               testID="borrow-terms-accept"
             >

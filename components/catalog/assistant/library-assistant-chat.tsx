@@ -36,8 +36,11 @@ import {
   type BookPreference,
   type DepartmentName,
 } from '@/lib/recommender';
+import { a11yState } from '@/components/a11y-state';
+import { HOME_CONTENT_MAX_WIDTH } from '@/components/catalog/home-layout';
 
 import { AssistantAvatar, ASSISTANT_LOGO } from './assistant-avatar';
+import { sendOnReturn } from './send-on-return';
 import {
   ASSISTANT_REPLY_DELAY_MS,
   ASSISTANT_SCROLL_DELAY_MS,
@@ -184,6 +187,7 @@ export default function LibraryAssistantChat({
       <FloatingAssistantButton window={window} statusBar={statusBar} onTap={openChat} />
       <Modal
         visible={open}
+        aria-label="Miren Assistant"
         transparent
         animationType="slide"
         statusBarTranslucent
@@ -271,6 +275,7 @@ export default function LibraryAssistantChat({
                   returnKeyType="send"
                   submitBehavior="submit"
                   onSubmitEditing={send}
+                  onKeyPress={(event) => sendOnReturn(event, send)}
                   style={styles.input}
                   testID="assistant-input"
                 />
@@ -279,7 +284,7 @@ export default function LibraryAssistantChat({
                   disabled={!canSend}
                   accessibilityRole="button"
                   accessibilityLabel="Send"
-                  accessibilityState={{ disabled: !canSend }}
+                  {...a11yState({ disabled: !canSend })}
                   style={[styles.send, !canSend && styles.sendDisabled]}
                   testID="assistant-send"
                 >
@@ -340,10 +345,11 @@ function FloatingAssistantButton({
         testID="assistant-button"
       >
         <CoverImage source={ASSISTANT_LOGO} resizeMode="contain" style={styles.buttonLogo} />
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>AI</Text>
-        </View>
       </Pressable>
+      {/* Beside the button, not in it: the button's name is its label alone. */}
+      <View style={styles.badge} pointerEvents="none">
+        <Text style={styles.badgeText}>AI</Text>
+      </View>
     </View>
   );
 }
@@ -441,7 +447,7 @@ function MessageView({
                 onPress={() => onPickChip(chip)}
                 disabled={busy}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: busy }}
+                {...a11yState({ disabled: busy })}
                 style={[styles.chip, busy && styles.chipDisabled]}
                 testID={`assistant-chip-${chip.id}`}
               >
@@ -539,7 +545,11 @@ const styles = StyleSheet.create({
   modalRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(5,20,14,0.5)' },
   keyboard: { justifyContent: 'flex-end' },
+  // On a wide window the chat stands over the home tab's centred column, as wide as it.
   sheet: {
+    width: '100%',
+    maxWidth: HOME_CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
     minHeight: 420,
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,

@@ -17,6 +17,9 @@ import {
   type BookVolume,
 } from '@/lib/catalog';
 import { getCoverUri } from '@/lib/catalog-display';
+import { a11yState } from '@/components/a11y-state';
+import { HOME_CONTENT_MAX_WIDTH } from '@/components/catalog/home-layout';
+import { pageName } from '@/components/content-name';
 
 import {
   bookSheetView,
@@ -107,7 +110,12 @@ export function BookDetailSheet(props: BookDetailSheetProps) {
   );
 
   return (
-    <AnimatedBottomSheet visible={visible} onClose={props.onClose}>
+    <AnimatedBottomSheet
+      visible={visible}
+      onClose={props.onClose}
+      sheetStyle={styles.column}
+      accessibilityLabel={group ? `Details of ${group.title}` : 'Book details'}
+    >
       {(requestClose) => (
         <View style={styles.sheet} testID="book-detail-sheet">
           <View style={styles.handle} />
@@ -207,7 +215,7 @@ export function BookDetailSheet(props: BookDetailSheetProps) {
                       key={other.id}
                       onPress={() => props.onSelectVolume(other.id)}
                       accessibilityRole="button"
-                      accessibilityState={{ selected: chosen }}
+                      {...a11yState({ selected: chosen })}
                       accessibilityHint={chosen ? 'Tap again to use the main book' : undefined}
                       style={[styles.row, chosen && styles.rowChosen]}
                       testID={`book-detail-volume-${other.id}`}
@@ -260,8 +268,14 @@ export function BookDetailSheet(props: BookDetailSheetProps) {
                         onPress={copy.available ? () => props.onSelectCopy(copy.id) : undefined}
                         disabled={!copy.available}
                         accessibilityRole="button"
-                        accessibilityLabel={`Copy ${number}, ${state}`}
-                        accessibilityState={{ selected: ticked, disabled: !copy.available }}
+                        {...pageName(
+                          `Copy ${number}, ${state}`,
+                          `Copy ${number}, ${state}${where}`,
+                        )}
+                        {...a11yState(
+                          { selected: ticked, disabled: !copy.available },
+                          { selectedAsCurrent: true },
+                        )}
                         testID={`book-detail-copy-${copy.id}`}
                       >
                         <Ionicons
@@ -270,7 +284,10 @@ export function BookDetailSheet(props: BookDetailSheetProps) {
                           color={ticked ? AppColors.primary : AppColors.textSubtle}
                         />
                         <View style={styles.rowBody}>
-                          <Text style={styles.rowTitle}>Copy {number}</Text>
+                          <Text style={styles.rowTitle}>
+                            Copy {number}
+                            {/* Keeps this line and the next two words when read as one text. */}{' '}
+                          </Text>
                           <View style={styles.copyState}>
                             <View style={[styles.dot, { backgroundColor: dot }]} />
                             <Text style={styles.rowMeta}>
@@ -374,7 +391,7 @@ export function BookDetailSheet(props: BookDetailSheetProps) {
                       onPress={props.onReserve}
                       disabled={!props.canReserve}
                       accessibilityRole="button"
-                      accessibilityState={{ disabled: !props.canReserve }}
+                      {...a11yState({ disabled: !props.canReserve })}
                       style={[styles.button, styles.reserveButton, !props.canReserve && styles.dim]}
                       testID="book-detail-reserve"
                     >
@@ -391,7 +408,7 @@ export function BookDetailSheet(props: BookDetailSheetProps) {
                       onPress={props.onBorrow}
                       disabled={!view.borrowEnabled}
                       accessibilityRole="button"
-                      accessibilityState={{ disabled: !view.borrowEnabled }}
+                      {...a11yState({ disabled: !view.borrowEnabled })}
                       style={[
                         styles.button,
                         styles.borrowButton,
@@ -446,6 +463,8 @@ function InfoLine({ label, value }: { label: string; value: string }) {
 const text = { fontFamily: APP_FONT } as const;
 
 const styles = StyleSheet.create({
+  // On a wide window the sheet stands over the home tab's centred column, as wide as it.
+  column: { maxWidth: HOME_CONTENT_MAX_WIDTH, alignSelf: 'center' },
   sheet: { maxHeight: '100%', backgroundColor: AppColors.surface },
   handle: {
     alignSelf: 'center',

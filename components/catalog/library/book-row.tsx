@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surfaceAlt,
   },
   badgeText: { ...text, fontSize: 11, fontWeight: '600', color: AppColors.primary },
-  rating: { ...text, marginTop: 6, fontSize: 12, fontWeight: '700', color: AppColors.gold },
+  // A dark gold: the gold fill colour is too faint for text on white.
+  rating: { ...text, marginTop: 6, fontSize: 12, fontWeight: '700', color: '#7a5c06' },
   pill: {
     minWidth: 34,
     height: 26,

@@ -27,6 +27,7 @@ import {
   type BookVolume,
 } from '@/lib/catalog';
 import { apiFetch, parseCategoriesResponse, parseJsonResponse } from '@/services/backend';
+import { a11yState } from '@/components/a11y-state';
 
 import { BookRow } from './book-row';
 import { groupsByVolumeId, libraryGenreChips, libraryVisibleBooks } from './library-model';
@@ -117,7 +118,7 @@ export function LibraryScreen() {
                 key={chip}
                 onPress={() => setGenre(chip)}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                {...a11yState({ selected }, { selectedAsCurrent: true })}
                 style={[styles.chip, selected && styles.chipSelected]}
                 testID={`library-chip-${chip}`}
               >
@@ -150,6 +151,8 @@ export function LibraryScreen() {
               No books found.
             </Text>
           }
+          // Reachable by keyboard, so the list can be scrolled without a pointer.
+          tabIndex={0}
           testID="library-list"
         />
       )}

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { requirePatron } from '../auth';
 import { fileAddress } from '../circulation';
-import { currentTerm, type PatronRow } from '../patrons';
+import { currentTerm, isFacultyRow, type PatronRow } from '../patrons';
 import type { Endpoint } from './types';
 
 export const RENEWAL_INSTRUCTIONS =
@@ -37,8 +37,7 @@ function readChecks(text: string): unknown[] {
  */
 export function renewalStanding(db: Database, patron: PatronRow, origin = '') {
   const term = currentTerm(db);
-  const applies =
-    term !== undefined && term.renewal_required === 1 && patron.borrower_kind === 'student';
+  const applies = term !== undefined && term.renewal_required === 1 && !isFacultyRow(patron);
   const latest = term
     ? (db
         .prepare(

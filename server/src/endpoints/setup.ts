@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { formatDateTime } from '../dates';
 import { HttpError, readJsonObject, type JsonObject } from '../http';
 import { ID_CHECK_ERROR_TEXTS } from '../onboarding-settings';
-import { findPatronById, studentRecord, type PatronRow } from '../patrons';
+import { findPatronById, isFacultyRow, studentRecord, type PatronRow } from '../patrons';
 import { catalogueReadingPreferenceTags } from '../reading-preferences';
 import { findCollegeByName, listPositions, YEAR_LEVELS } from '../school-units';
 import { filePart, isJpeg, readMultipart, removeUpload, storeJpegUpload } from '../uploads';
@@ -172,7 +172,7 @@ interface Placement {
 /** The patron's place in the college, checked against the tables that setup offers. */
 function readPlacement(ctx: ServerContext, patron: PatronRow, body: JsonObject): Placement {
   const department = textField(body, 'department');
-  if (patron.borrower_kind === 'faculty') {
+  if (isFacultyRow(patron)) {
     const position = textField(body, 'faculty_position');
     if (department === '') throw new HttpError(400, SETUP_TEXTS.facultyDepartment);
     if (position === '') throw new HttpError(400, SETUP_TEXTS.facultyPosition);
