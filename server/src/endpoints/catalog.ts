@@ -163,9 +163,18 @@ interface CopySql {
   requested: number;
 }
 
-// The filters, bound as the named parameters @department (an id, or null for all) and @kind.
+// The filters, bound as the named parameters @department (an id, or null for all), @kind and
+// the title ids from @fromTitle (included) to @toTitle (excluded), each null for no bound.
 const TITLE_FILTER = `(@department IS NULL OR t.department_id = @department)
-                  AND (@kind = 'all' OR t.kind = @kind)`;
+                  AND (@kind = 'all' OR t.kind = @kind)
+                  AND (@fromTitle IS NULL OR t.id >= @fromTitle)
+                  AND (@toTitle IS NULL OR t.id < @toTitle)`;
+
+/** A run of title ids, from `from` (included) to `to` (excluded); null leaves that end open. */
+export interface TitleRange {
+  from: number | null;
+  to: number | null;
+}
 
 function pesosText(cents: number | null): string | null {
   return cents === null ? null : (cents / 100).toFixed(2);
@@ -215,12 +224,22 @@ export function patronRow(base: CatalogBase, index: number, patron: PatronRow): 
   };
 }
 
-/** The rows of a request without a patron, with the patron-dependent facts beside them. */
+/**
+ * The rows of a request without a patron, with the patron-dependent facts beside them. With a
+ * title range, only the rows of those titles: the bases of consecutive ranges, joined in order,
+ * are the base of the whole (rows are ordered by title first).
+ */
 export function catalogBase(
   db: Database,
   query: Pick<CatalogQuery, 'departmentId' | 'kind' | 'origin'>,
+  range: TitleRange = { from: null, to: null },
 ): CatalogBase {
-  const filter = { department: query.departmentId, kind: query.kind };
+  const filter = {
+    department: query.departmentId,
+    kind: query.kind,
+    fromTitle: range.from,
+    toTitle: range.to,
+  };
   const volumes = db
     .prepare(
       `SELECT v.id, v.title_id, v.volume_number, v.volume_label, v.loan_days, v.call_number,
@@ -394,6 +413,30 @@ export function catalogBase(
     return row;
   });
   return { rows, canBorrow, holds: holdsOf };
+}
+
+/**
+ * Title ids that cut the titles of a request into runs of about `size` titles each: the ranges
+ * between consecutive cuts (the first open below, the last open above) cover every title once.
+ */
+export function titleCuts(
+  db: Database,
+  query: Pick<CatalogQuery, 'departmentId' | 'kind'>,
+  size: number,
+): number[] {
+  const step = Math.max(1, Math.floor(size));
+  return (
+    db
+      .prepare(
+        `SELECT id FROM (
+           SELECT t.id, ROW_NUMBER() OVER (ORDER BY t.id) AS n FROM titles t
+            WHERE (@department IS NULL OR t.department_id = @department)
+              AND (@kind = 'all' OR t.kind = @kind))
+          WHERE n > 1 AND (n - 1) % @step = 0
+          ORDER BY id`,
+      )
+      .all({ department: query.departmentId, kind: query.kind, step }) as { id: number }[]
+  ).map((row) => row.id);
 }
 
 let titleCollator: Intl.Collator | null = null;
