@@ -223,7 +223,10 @@ export function httpCache(): MiddlewareHandler<AppEnv> {
       // catalogue once it knows the patron's department) has its going noticed on the next turn
       // of the event loop; its body is not worth a compression that would hold up the others.
       await new Promise<void>((resolve) => setImmediate(resolve));
-      if (c.req.raw.signal.aborted) return;
+      if (c.req.raw.signal.aborted) {
+        replaceReply(c, new Response(body, { status: 200, headers }));
+        return;
+      }
     }
     if (!packed) {
       packed = compress(body, encoding);

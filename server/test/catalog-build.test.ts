@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import type { Database } from 'better-sqlite3';
 
+import { API_PATH } from '../src/config';
 import { booksReplyBody, TITLES_PER_TURN, type BooksReplyQuery } from '../src/catalog-cache';
 import { openDatabase } from '../src/db/database';
-import { generateCatalog } from '../src/db/generate-catalog';
+import { CATALOG_SCALE_ENV, generateCatalog } from '../src/db/generate-catalog';
 import { catalogRows } from '../src/endpoints/catalog';
+import type { RunningServer } from '../src/index';
 import { findPatronByEmail, type PatronRow } from '../src/patrons';
-import { MARIA } from './helpers';
+import { apiUrl, login, MARIA, startTestServer } from './helpers';
 
 // A catalogue large enough to be built in several runs, with the event loop turning between them.
 const GENERATED_TITLES = TITLES_PER_TURN * 2 + 500;
@@ -108,5 +111,56 @@ describe('a catalogue built in runs of titles', () => {
     assert.ok(!books.some((book) => book.copies.some((copy) => copy.id === lost)));
     const { reply, fresh } = await replyAndFresh(query(null, null));
     assert.deepEqual(reply.books, fresh);
+  });
+});
+
+describe('a large catalogue reply that its client gave up on', () => {
+  let server: RunningServer;
+  let cookie: string;
+
+  before(async () => {
+    process.env[CATALOG_SCALE_ENV] = String(GENERATED_TITLES);
+    try {
+      server = await startTestServer();
+    } finally {
+      delete process.env[CATALOG_SCALE_ENV];
+    }
+    cookie = (await login(server, MARIA)).cookie ?? '';
+  });
+  after(() => server.close());
+
+  /** Sends the whole catalogue's request and closes the connection once it has gone out. */
+  function askAndLeave(): Promise<void> {
+    return new Promise((resolve) => {
+      const req = http.request({
+        host: '127.0.0.1',
+        port: server.port,
+        path: `${API_PATH}/get_books.php?t=1`,
+        headers: { cookie, 'accept-encoding': 'br' },
+      });
+      req.on('error', () => resolve());
+      req.on('close', () => resolve());
+      req.end(() => setTimeout(() => req.destroy(), 5));
+    });
+  }
+
+  it('leaves the server sound: no error, and the next client gets the compressed reply', async () => {
+    const logged: string[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => logged.push(args.map(String).join(' '));
+    try {
+      await askAndLeave();
+      const res = await fetch(`${apiUrl(server, 'get_books.php')}?t=2`, {
+        headers: { cookie, 'accept-encoding': 'br' },
+      });
+      assert.equal(res.status, 200);
+      const { books } = (await res.json()) as { books: unknown[] };
+      assert.ok(books.length > GENERATED_TITLES);
+      // Let whatever the first request left behind finish.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    } finally {
+      console.error = original;
+    }
+    assert.deepEqual(logged, []);
   });
 });
