@@ -48,7 +48,11 @@ export const Easing = {
 export const Extrapolation = { CLAMP: 'clamp', EXTEND: 'extend', IDENTITY: 'identity' } as const;
 type ExtrapolationType = (typeof Extrapolation)[keyof typeof Extrapolation];
 
-/** Maps `x` from the input points to the output points, piece by piece, as Reanimated does. */
+/**
+ * Maps `x` from the input points to the output points, piece by piece, as Reanimated does: the
+ * piece is the one whose input span holds `x` (the first or last beyond the ends), and the
+ * extrapolation applies when the result falls outside that piece's outputs.
+ */
 export function interpolate(
   x: number,
   input: readonly number[],
@@ -56,16 +60,19 @@ export function interpolate(
   extrapolation: ExtrapolationType = Extrapolation.EXTEND,
 ): number {
   const last = input.length - 1;
-  if (last < 1) return output[0] ?? x;
-  if (x < input[0] || x > input[last]) {
-    if (extrapolation === Extrapolation.CLAMP) return x < input[0] ? output[0] : output[last];
-    if (extrapolation === Extrapolation.IDENTITY) return x;
-  }
+  if (last < 1 || output.length < 2) return output[0] ?? x;
   let i = 1;
-  while (i < last && x > input[i]) i += 1;
-  const [from, to] = [input[i - 1], input[i]];
-  if (to === from) return output[i - 1];
-  return output[i - 1] + ((output[i] - output[i - 1]) * (x - from)) / (to - from);
+  if (x > input[last]) i = last;
+  else while (i < last && x > input[i]) i += 1;
+  const [fromIn, toIn, fromOut, toOut] = [input[i - 1], input[i], output[i - 1], output[i]];
+  if (toIn === fromIn) return fromOut;
+  const value = fromOut + ((x - fromIn) / (toIn - fromIn)) * (toOut - fromOut);
+  const sign = toOut >= fromOut ? 1 : -1;
+  const below = sign * value < sign * fromOut;
+  if (!below && !(sign * value > sign * toOut)) return value;
+  if (extrapolation === Extrapolation.IDENTITY) return x;
+  if (extrapolation === Extrapolation.CLAMP) return below ? fromOut : toOut;
+  return value;
 }
 
 // ---------------------------------------------------------------------------
@@ -505,12 +512,16 @@ interface Track {
 
 const VELOCITY_WINDOW_MS = 100;
 
+/** The target as a page element, or null (outside a page, as under test, there is none). */
+function pageElement(target: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
+}
+
 function gestureEvent(track: Track, e: PointerLike): GestureEvent {
   const recent = track.samples.filter((s) => e.timeStamp - s.t <= VELOCITY_WINDOW_MS);
   const first = recent[0];
   const span = first ? (e.timeStamp - first.t) / 1000 : 0;
-  const target = e.currentTarget instanceof HTMLElement ? e.currentTarget : null;
-  const box = target?.getBoundingClientRect();
+  const box = pageElement(e.currentTarget)?.getBoundingClientRect();
   return {
     translationX: e.clientX - track.startX,
     translationY: e.clientY - track.startY,
@@ -549,7 +560,7 @@ export function GestureDetector({
       samples: [{ t: e.timeStamp, x: e.clientX, y: e.clientY }],
     };
     track.current = started;
-    if (e.currentTarget instanceof HTMLElement) e.currentTarget.setPointerCapture?.(e.pointerId);
+    pageElement(e.currentTarget)?.setPointerCapture?.(e.pointerId);
     pan?.handlers.begin?.(gestureEvent(started, e));
   };
 
@@ -591,7 +602,7 @@ export function GestureDetector({
 
   const setNode = (element: unknown) => {
     // Touch drags belong to the gesture, not to the page's scrolling.
-    if (element instanceof HTMLElement) element.style.setProperty('touch-action', 'none');
+    pageElement(element)?.style.setProperty('touch-action', 'none');
   };
 
   // The handlers read the pointer's track when an event fires, never while drawing.
