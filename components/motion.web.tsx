@@ -342,9 +342,11 @@ type AnimatedViewProps = Omit<ViewProps, 'style'> & {
   style?: unknown;
   entering?: SlideIn;
   children?: ReactNode;
+  /** A ref from outside (a gesture detector's, say) gets the element too. */
+  ref?: (element: unknown) => void;
 };
 
-function AnimatedView({ style, entering, ...rest }: AnimatedViewProps) {
+function AnimatedView({ style, entering, ref: outerRef, ...rest }: AnimatedViewProps) {
   const node = useRef<HTMLElement | null>(null);
   const [enteringAtMount] = useState(entering);
   const lives = liveStyles(style);
@@ -370,7 +372,12 @@ function AnimatedView({ style, entering, ...rest }: AnimatedViewProps) {
 
   return (
     <View
-      ref={node as unknown as Ref<View>}
+      ref={
+        ((element: HTMLElement | null) => {
+          node.current = element;
+          outerRef?.(element);
+        }) as unknown as Ref<View>
+      }
       style={styleOfNow(style) as ViewProps['style']}
       {...rest}
     />
@@ -560,7 +567,6 @@ export function GestureDetector({
       samples: [{ t: e.timeStamp, x: e.clientX, y: e.clientY }],
     };
     track.current = started;
-    pageElement(e.currentTarget)?.setPointerCapture?.(e.pointerId);
     pan?.handlers.begin?.(gestureEvent(started, e));
   };
 
@@ -580,6 +586,9 @@ export function GestureDetector({
       }
       if (!pan.activates(dx, dy)) return;
       current.pan = 'active';
+      // The drag is the gesture's from here on, wherever the pointer goes. Not before: a press
+      // on a button inside must still reach the button.
+      pageElement(e.currentTarget)?.setPointerCapture?.(e.pointerId);
       pan.handlers.start?.(gestureEvent(current, e));
     }
     pan.handlers.update?.(gestureEvent(current, e));
@@ -600,9 +609,13 @@ export function GestureDetector({
     }
   };
 
+  const ownRef = (child.props as { ref?: unknown }).ref;
   const setNode = (element: unknown) => {
     // Touch drags belong to the gesture, not to the page's scrolling.
     pageElement(element)?.style.setProperty('touch-action', 'none');
+    if (typeof ownRef === 'function') ownRef(element);
+    else if (ownRef && typeof ownRef === 'object')
+      (ownRef as { current: unknown }).current = element;
   };
 
   // The handlers read the pointer's track when an event fires, never while drawing.
