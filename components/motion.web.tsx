@@ -15,7 +15,6 @@
 import {
   Children,
   cloneElement,
-  isValidElement,
   useLayoutEffect,
   useRef,
   useState,
@@ -507,6 +506,10 @@ interface PointerLike {
 }
 
 interface Track {
+  /** Stops following the pointer on the window. */
+  detach?: () => void;
+  /** The page's text selection rule before the drag, put back when it ends. */
+  userSelect?: string;
   pointer: number;
   startX: number;
   startY: number;
@@ -518,6 +521,53 @@ interface Track {
 }
 
 const VELOCITY_WINDOW_MS = 100;
+
+type Finish = (e: PointerLike, released: boolean) => void;
+
+/** Page events the detector's child has handled already, so the window skips them. */
+const handledEvents = new WeakSet<object>();
+
+function seen(e: PointerLike): void {
+  const native = (e as { nativeEvent?: unknown }).nativeEvent;
+  if (typeof native === 'object' && native !== null) handledEvents.add(native);
+}
+
+function followOnWindow(latest: {
+  current: { move: (e: PointerLike) => void; finish: Finish } | null;
+}): (() => void) | undefined {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  const move = (e: PointerEvent) => {
+    if (!handledEvents.has(e)) latest.current?.move(e);
+  };
+  const up = (e: PointerEvent) => {
+    if (!handledEvents.has(e)) latest.current?.finish(e, true);
+  };
+  const cancel = (e: PointerEvent) => {
+    if (!handledEvents.has(e)) latest.current?.finish(e, false);
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', up);
+  window.addEventListener('pointercancel', cancel);
+  return () => {
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', up);
+    window.removeEventListener('pointercancel', cancel);
+  };
+}
+
+/** While a drag runs, the mouse selects no text on the page. */
+function startSelectionGuard(track: Track): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  track.userSelect = root.style.getPropertyValue('user-select');
+  root.style.setProperty('user-select', 'none');
+  document.getSelection?.()?.removeAllRanges();
+}
+
+function endSelectionGuard(track: Track): void {
+  if (typeof document === 'undefined' || track.userSelect === undefined) return;
+  document.documentElement.style.setProperty('user-select', track.userSelect);
+}
 
 /** The target as a page element, or null (outside a page, as under test, there is none). */
 function pageElement(target: unknown): HTMLElement | null {
@@ -549,8 +599,11 @@ export function GestureDetector({
   children: ReactElement;
 }) {
   const track = useRef<Track | null>(null);
+  // The pointer may leave the detector's child long before a drag ends: its moves and release
+  // are followed on the window too (the child's own handlers see them first while it is over
+  // the child). The window's listeners call the handlers of the latest drawing.
+  const latest = useRef<{ move: (e: PointerLike) => void; finish: Finish } | null>(null);
   const child = Children.only(children);
-  if (!isValidElement(child)) return child;
   const all = gesture instanceof ExclusiveGesture ? gesture.gestures : [gesture];
   const pan = all.find((g): g is PanGesture => g instanceof PanGesture && g.isEnabled);
   const tap = all.find((g): g is TapGesture => g instanceof TapGesture && g.isEnabled);
@@ -567,6 +620,7 @@ export function GestureDetector({
       samples: [{ t: e.timeStamp, x: e.clientX, y: e.clientY }],
     };
     track.current = started;
+    started.detach = followOnWindow(latest);
     pan?.handlers.begin?.(gestureEvent(started, e));
   };
 
@@ -586,9 +640,7 @@ export function GestureDetector({
       }
       if (!pan.activates(dx, dy)) return;
       current.pan = 'active';
-      // The drag is the gesture's from here on, wherever the pointer goes. Not before: a press
-      // on a button inside must still reach the button.
-      pageElement(e.currentTarget)?.setPointerCapture?.(e.pointerId);
+      startSelectionGuard(current);
       pan.handlers.start?.(gestureEvent(current, e));
     }
     pan.handlers.update?.(gestureEvent(current, e));
@@ -598,6 +650,8 @@ export function GestureDetector({
     const current = track.current;
     if (!current || current.pointer !== e.pointerId) return;
     track.current = null;
+    current.detach?.();
+    endSelectionGuard(current);
     const event = gestureEvent(current, e);
     if (current.pan === 'active') {
       pan?.handlers.end?.(event, released);
@@ -608,6 +662,10 @@ export function GestureDetector({
       tap.handlers.end?.(event, true);
     }
   };
+
+  useLayoutEffect(() => {
+    latest.current = { move, finish };
+  });
 
   const ownRef = (child.props as { ref?: unknown }).ref;
   const setNode = (element: unknown) => {
@@ -623,9 +681,18 @@ export function GestureDetector({
   return cloneElement(child as ReactElement<Record<string, unknown>>, {
     ref: setNode,
     onPointerDown: down,
-    onPointerMove: move,
-    onPointerUp: (e: PointerLike) => finish(e, true),
-    onPointerCancel: (e: PointerLike) => finish(e, false),
+    onPointerMove: (e: PointerLike) => {
+      seen(e);
+      move(e);
+    },
+    onPointerUp: (e: PointerLike) => {
+      seen(e);
+      finish(e, true);
+    },
+    onPointerCancel: (e: PointerLike) => {
+      seen(e);
+      finish(e, false);
+    },
   });
 }
 
