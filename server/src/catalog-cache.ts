@@ -6,7 +6,8 @@ import {
   catalogBase,
   catalogHasTheses,
   patronRow,
-  titleCuts,
+  catalogSlice,
+  catalogSource,
   type CatalogBase,
   type CatalogKind,
 } from './endpoints/catalog';
@@ -24,8 +25,8 @@ import type { PatronRow } from './patrons';
 // version, whenever they are found missing. Another process writing the same file (the staff
 // tool, say) shows in SQLite's data_version.
 //
-// A large build is done in runs of titles with a turn of the event loop between them, so that
-// other requests are answered meanwhile: at sign-in the home tab asks for the whole catalogue
+// A large build reads the database in one go and then makes its rows in runs, with a turn of the
+// event loop between them, so that other requests are answered meanwhile: at sign-in the home tab asks for the whole catalogue
 // before it knows the patron's department, and the department's request, which it then really
 // waits for, would otherwise queue behind the whole build. A write between two runs makes the
 // build start again in one go, so that a reply never mixes two states of the catalogue.
@@ -53,8 +54,8 @@ const CHANGED_FUNCTION = 'mirenoak_catalog_changed';
 const MAX_BASES = 24;
 /** Finished reply bodies kept per base (one per kind of patron asking). */
 const MAX_BODIES_PER_BASE = 8;
-/** Titles built between two turns of the event loop. */
-export const TITLES_PER_TURN = 1000;
+/** Catalogue rows made between two turns of the event loop. */
+export const VOLUMES_PER_TURN = 1000;
 /** Rows written into a reply body between two turns of the event loop. */
 const ROWS_PER_TURN = 2000;
 
@@ -168,22 +169,24 @@ function currentVersion(db: Database, state: DbState): string {
   return version;
 }
 
-/** Builds a base run by run; the version it was built at comes with it. */
+/**
+ * Builds a base from one read of the database, making its rows run by run; the version it was
+ * built at comes with it.
+ */
 async function buildBase(
   db: Database,
   query: BaseQuery,
   version: string,
 ): Promise<{ base: CatalogBase; version: string }> {
-  const cuts = titleCuts(db, query, TITLES_PER_TURN);
-  const bounds = [null, ...cuts, null];
+  const source = catalogSource(db, query);
   const parts: CatalogBase[] = [];
-  for (let i = 0; i + 1 < bounds.length; i += 1) {
-    if (i > 0) {
+  for (let start = 0; start < source.volumes.length || start === 0; start += VOLUMES_PER_TURN) {
+    if (start > 0) {
       await nextTurn();
       const now = catalogVersion(db);
       if (now !== version) return { base: catalogBase(db, query), version: now };
     }
-    parts.push(catalogBase(db, query, { from: bounds[i], to: bounds[i + 1] }));
+    parts.push(catalogSlice(source, start, start + VOLUMES_PER_TURN));
   }
   if (parts.length === 1) return { base: parts[0], version };
   return {

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Database } from 'better-sqlite3';
 
 import { API_PATH } from '../src/config';
-import { booksReplyBody, TITLES_PER_TURN, type BooksReplyQuery } from '../src/catalog-cache';
+import { booksReplyBody, VOLUMES_PER_TURN, type BooksReplyQuery } from '../src/catalog-cache';
 import { openDatabase } from '../src/db/database';
 import { CATALOG_SCALE_ENV, generateCatalog } from '../src/db/generate-catalog';
 import { catalogRows } from '../src/endpoints/catalog';
@@ -13,8 +13,8 @@ import type { RunningServer } from '../src/index';
 import { findPatronByEmail, type PatronRow } from '../src/patrons';
 import { apiUrl, login, MARIA, startTestServer } from './helpers';
 
-// A catalogue large enough to be built in several runs, with the event loop turning between them.
-const GENERATED_TITLES = TITLES_PER_TURN * 2 + 500;
+// A catalogue large enough to be made in several runs, with the event loop turning between them.
+const GENERATED_TITLES = VOLUMES_PER_TURN * 2 + 500;
 const ORIGIN = 'http://127.0.0.1:1';
 
 let db: Database;
@@ -52,10 +52,10 @@ function loseFirstCopy(): number {
   return row.id;
 }
 
-describe('a catalogue built in runs of titles', () => {
-  it('has more titles than one run holds', () => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM titles').get() as { n: number };
-    assert.ok(n > TITLES_PER_TURN * 2, `${n} titles`);
+describe('a catalogue made in runs of rows', () => {
+  it('has more rows than two runs hold', () => {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM volumes').get() as { n: number };
+    assert.ok(n > VOLUMES_PER_TURN * 2, `${n} volumes`);
   });
 
   const cases: [string, number | null, boolean][] = [
@@ -102,7 +102,7 @@ describe('a catalogue built in runs of titles', () => {
   it('never mixes two states of the catalogue when a copy changes halfway', async () => {
     db.prepare(`UPDATE titles SET description = description || ' ' WHERE id = 1`).run();
     const pending = booksReplyBody(db, query(null, null));
-    // The first run is built by now; the change lands in titles that run already holds.
+    // The first runs are made by now; the change lands in rows that they already hold.
     await new Promise((resolve) => setImmediate(resolve));
     const lost = loseFirstCopy();
     const { body } = await pending;

@@ -163,18 +163,9 @@ interface CopySql {
   requested: number;
 }
 
-// The filters, bound as the named parameters @department (an id, or null for all), @kind and
-// the title ids from @fromTitle (included) to @toTitle (excluded), each null for no bound.
+// The filters, bound as the named parameters @department (an id, or null for all) and @kind.
 const TITLE_FILTER = `(@department IS NULL OR t.department_id = @department)
-                  AND (@kind = 'all' OR t.kind = @kind)
-                  AND (@fromTitle IS NULL OR t.id >= @fromTitle)
-                  AND (@toTitle IS NULL OR t.id < @toTitle)`;
-
-/** A run of title ids, from `from` (included) to `to` (excluded); null leaves that end open. */
-export interface TitleRange {
-  from: number | null;
-  to: number | null;
-}
+                  AND (@kind = 'all' OR t.kind = @kind)`;
 
 function pesosText(cents: number | null): string | null {
   return cents === null ? null : (cents / 100).toFixed(2);
@@ -224,22 +215,30 @@ export function patronRow(base: CatalogBase, index: number, patron: PatronRow): 
   };
 }
 
-/**
- * The rows of a request without a patron, with the patron-dependent facts beside them. With a
- * title range, only the rows of those titles: the bases of consecutive ranges, joined in order,
- * are the base of the whole (rows are ordered by title first).
- */
+/** The rows of a request without a patron, with the patron-dependent facts beside them. */
 export function catalogBase(
   db: Database,
   query: Pick<CatalogQuery, 'departmentId' | 'kind' | 'origin'>,
-  range: TitleRange = { from: null, to: null },
 ): CatalogBase {
-  const filter = {
-    department: query.departmentId,
-    kind: query.kind,
-    fromTitle: range.from,
-    toTitle: range.to,
-  };
+  const source = catalogSource(db, query);
+  return catalogSlice(source, 0, source.volumes.length);
+}
+
+/** What a request's rows are made of, read from the database in one go. */
+export interface CatalogSource {
+  volumes: VolumeSql[];
+  copiesByVolume: Map<number, CopySql[]>;
+  borrowCounts: Map<number, number>;
+  rootOf: Map<number, VolumeSql>;
+  streamBase: string;
+}
+
+/** Reads what a request's rows are made of; `catalogSlice` then makes the rows, part by part. */
+export function catalogSource(
+  db: Database,
+  query: Pick<CatalogQuery, 'departmentId' | 'kind' | 'origin'>,
+): CatalogSource {
+  const filter = { department: query.departmentId, kind: query.kind };
   const volumes = db
     .prepare(
       `SELECT v.id, v.title_id, v.volume_number, v.volume_label, v.loan_days, v.call_number,
@@ -309,9 +308,18 @@ export function catalogBase(
   }
 
   const streamBase = `${query.origin}${API_PATH}/stream_ebook.php`;
+  return { volumes, copiesByVolume, borrowCounts, rootOf, streamBase };
+}
+
+/**
+ * The base of the source's volumes from `start` (included) to `end` (excluded). The bases of
+ * consecutive slices, joined in order, are the base of the whole.
+ */
+export function catalogSlice(source: CatalogSource, start: number, end: number): CatalogBase {
+  const { copiesByVolume, borrowCounts, rootOf, streamBase } = source;
   const canBorrow: (0 | 1)[] = [];
   const holdsOf: (HeldCopy[] | null)[] = [];
-  const rows = volumes.map((v): BookRow => {
+  const rows = source.volumes.slice(start, end).map((v): BookRow => {
     const root = rootOf.get(v.title_id) ?? v;
     const held = copiesByVolume.get(v.id) ?? [];
     const copyRows: CopyRow[] = [];
@@ -413,30 +421,6 @@ export function catalogBase(
     return row;
   });
   return { rows, canBorrow, holds: holdsOf };
-}
-
-/**
- * Title ids that cut the titles of a request into runs of about `size` titles each: the ranges
- * between consecutive cuts (the first open below, the last open above) cover every title once.
- */
-export function titleCuts(
-  db: Database,
-  query: Pick<CatalogQuery, 'departmentId' | 'kind'>,
-  size: number,
-): number[] {
-  const step = Math.max(1, Math.floor(size));
-  return (
-    db
-      .prepare(
-        `SELECT id FROM (
-           SELECT t.id, ROW_NUMBER() OVER (ORDER BY t.id) AS n FROM titles t
-            WHERE (@department IS NULL OR t.department_id = @department)
-              AND (@kind = 'all' OR t.kind = @kind))
-          WHERE n > 1 AND (n - 1) % @step = 0
-          ORDER BY id`,
-      )
-      .all({ department: query.departmentId, kind: query.kind, step }) as { id: number }[]
-  ).map((row) => row.id);
 }
 
 let titleCollator: Intl.Collator | null = null;
