@@ -1,6 +1,6 @@
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureHandlerRootView } from '@/components/motion';
 import { AppShell } from '@/components/shell/app-shell';
 import { applyAppFontGlobally } from '@/services/app-font';
 import { AuthProvider } from '@/services/session';

@@ -29,7 +29,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { groupMatchesQuery, parseBooksApiPayload } from '../lib/catalog';
 import { exportWeb, ROOT } from '../scripts/web-export';
 
-const PORT = 8170;
+// DMC_BENCH_PORT moves it when another run holds the default port.
+const PORT = Number(process.env.DMC_BENCH_PORT ?? 8170);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const API = `${ORIGIN}/Library_system_in_DMC/api`;
 const EMAIL = 'maria.santos@dunmarrow.edu.ph';

@@ -11,14 +11,17 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+
 import Animated, {
   Easing,
+  Gesture,
+  GestureDetector,
+  GestureHandlerRootView,
+  scheduleOnRN,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+} from '@/components/motion';
 
 export const SHEET_OFFSCREEN_OFFSET = 520;
 export const SHEET_OPEN_MS = 320;

@@ -151,6 +151,15 @@ test('the phone sheet drags down to its low strip and back up', async ({ page })
   await expect(page.getByText('DUNMARROW COLLEGE', { exact: false })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('login-sheet-collapsed-390x844.png') });
 
+  // A tap on the low strip opens the sheet again; a drag takes it back down.
+  const strip = await grab.boundingBox();
+  if (!strip) throw new Error('no grab zone');
+  await page.mouse.click(strip.x + strip.width / 2, strip.y + strip.height / 2);
+  await expect(hint).toHaveText('Swipe down to minimize');
+  await expect.poll(async () => Math.round((await sheet.boundingBox())?.height ?? 0)).toBe(523);
+  await drag(360);
+  await expect(hint).toHaveText('Swipe up for login');
+
   await drag(-360);
   await expect(hint).toHaveText('Swipe down to minimize');
   await expect.poll(async () => Math.round((await sheet.boundingBox())?.height ?? 0)).toBe(523);

@@ -17,7 +17,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startServer } from '../server/src';
 import { exportWeb } from './web-export';
 
-const PORT = 8174;
+// DMC_BENCH_PORT moves it when another run holds the default port.
+const PORT = Number(process.env.DMC_BENCH_PORT ?? 8174);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const EMAIL = 'maria.santos@dunmarrow.edu.ph';
 const PASSWORD = process.env.DMC_DEMO_PASSWORD ?? 'Library#2026';

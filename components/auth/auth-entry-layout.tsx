@@ -23,17 +23,18 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import Animated, {
+  type AnimatedStyle,
   Easing,
+  Gesture,
+  GestureDetector,
+  scheduleOnRN,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
-  type AnimatedStyle,
-} from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
-
+} from '@/components/motion';
 import { AUTH_SANS } from '@/constants/theme';
 import { useAppFontState } from '@/services/app-font';
 

@@ -1,6 +1,7 @@
 // Where the phone layout's sheet sits and how it answers a drag. Pure numbers,
 // usable on the animation thread (the functions are worklets).
-import { Extrapolation, interpolate } from 'react-native-reanimated';
+
+import { Extrapolation, interpolate } from '@/components/motion';
 
 import type { AuthMode, SignupStep } from './auth-copy';
 

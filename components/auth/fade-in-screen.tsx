@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -7,7 +8,7 @@ import Animated, {
   withDelay,
   withSpring,
   withTiming,
-} from 'react-native-reanimated';
+} from '@/components/motion';
 
 /** A whole screen's entrance: it rises 16 points into place while it fades in. */
 export function FadeInScreen({ children }: { children: ReactNode }) {

@@ -11,16 +11,16 @@ import {
   View,
   type View as ViewType,
 } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
 import Animated, {
   Easing,
   interpolate,
+  scheduleOnRN,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
-} from 'react-native-reanimated';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { scheduleOnRN } from 'react-native-worklets';
-
+} from '@/components/motion';
 import { APP_FONT, AppColors } from '@/constants/theme';
 
 export const PANEL_GAP = 8;

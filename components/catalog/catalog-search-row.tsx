@@ -12,16 +12,16 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
 import Animated, {
   Easing,
   Extrapolation,
   interpolate,
+  scheduleOnRN,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
-
+} from '@/components/motion';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import type { CatalogCollection } from '@/lib/catalog-filters';
 

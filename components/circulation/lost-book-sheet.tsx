@@ -2,9 +2,9 @@
 // bring a replacement copy. While a report is in flight nothing closes it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Animated, { SlideInDown } from '@/components/motion';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import type { BorrowedBookRecord } from '@/lib/borrow-status';
 import { formatPesos, type LostResolution } from '@/lib/returns';

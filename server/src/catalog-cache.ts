@@ -6,6 +6,8 @@ import {
   catalogBase,
   catalogHasTheses,
   patronRow,
+  catalogSlice,
+  catalogSource,
   type CatalogBase,
   type CatalogKind,
 } from './endpoints/catalog';
@@ -22,6 +24,12 @@ import type { PatronRow } from './patrons';
 // they vanish with their tables when the database is reset, so they are put back, with a new
 // version, whenever they are found missing. Another process writing the same file (the staff
 // tool, say) shows in SQLite's data_version.
+//
+// A large build reads the database in one go and then makes its rows in runs, with a turn of the
+// event loop between them, so that other requests are answered meanwhile: at sign-in the home tab asks for the whole catalogue
+// before it knows the patron's department, and the department's request, which it then really
+// waits for, would otherwise queue behind the whole build. A write between two runs makes the
+// build start again in one go, so that a reply never mixes two states of the catalogue.
 
 /** The tables whose rows end up in a catalogue reply. */
 export const CATALOG_TABLES = [
@@ -46,6 +54,13 @@ const CHANGED_FUNCTION = 'mirenoak_catalog_changed';
 const MAX_BASES = 24;
 /** Finished reply bodies kept per base (one per kind of patron asking). */
 const MAX_BODIES_PER_BASE = 8;
+/** Catalogue rows made between two turns of the event loop. */
+export const VOLUMES_PER_TURN = 1000;
+/** Rows written into a reply body between two turns of the event loop. */
+const ROWS_PER_TURN = 2000;
+
+/** Lets the event loop answer what has arrived meanwhile. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 interface CachedBody {
   body: Buffer;
@@ -58,12 +73,16 @@ interface BaseEntry {
   /** Each row as JSON, made when the first body is. */
   rowJson?: string[];
   bodies: Map<string, CachedBody>;
+  /** Bodies being made; requests alike share one. */
+  making: Map<string, Promise<CachedBody>>;
 }
 
 interface DbState {
   counter: number;
   version: string;
   bases: Map<string, BaseEntry>;
+  /** Bases being built, by catalogue version and base key; requests alike share one build. */
+  building: Map<string, Promise<BaseEntry>>;
 }
 
 const states = new WeakMap<Database, DbState>();
@@ -71,7 +90,7 @@ const states = new WeakMap<Database, DbState>();
 function stateOf(db: Database): DbState {
   let state = states.get(db);
   if (!state) {
-    const fresh: DbState = { counter: 0, version: '', bases: new Map() };
+    const fresh: DbState = { counter: 0, version: '', bases: new Map(), building: new Map() };
     db.function(CHANGED_FUNCTION, { deterministic: false }, () => {
       fresh.counter += 1;
       return null;
@@ -138,28 +157,86 @@ export interface BooksReplyQuery {
   bare: boolean;
 }
 
-/**
- * The JSON body of a get_books.php reply and its entity tag. Each volume is sent once, in the
- * `books` list; the app groups the rows into titles itself.
- */
-export function booksReplyBody(db: Database, query: BooksReplyQuery): CachedBody {
-  const state = stateOf(db);
+type BaseQuery = Pick<BooksReplyQuery, 'departmentId' | 'kind' | 'origin'>;
+
+/** The catalogue version of now, forgetting the bases of an older one. */
+function currentVersion(db: Database, state: DbState): string {
   const version = catalogVersion(db);
   if (version !== state.version) {
     state.bases.clear();
     state.version = version;
   }
+  return version;
+}
 
-  const baseKey = `${query.departmentId ?? 'all'}|${query.kind}|${query.origin}`;
-  let entry = recall(state.bases, baseKey);
-  if (!entry) {
-    entry = {
-      base: catalogBase(db, query),
-      showThesis: catalogHasTheses(db),
-      bodies: new Map(),
-    };
-    remember(state.bases, baseKey, entry, MAX_BASES);
+/**
+ * Builds a base from one read of the database, making its rows run by run; the version it was
+ * built at comes with it.
+ */
+async function buildBase(
+  db: Database,
+  query: BaseQuery,
+  version: string,
+): Promise<{ base: CatalogBase; version: string }> {
+  const source = catalogSource(db, query);
+  const parts: CatalogBase[] = [];
+  for (let start = 0; start < source.volumes.length || start === 0; start += VOLUMES_PER_TURN) {
+    if (start > 0) {
+      await nextTurn();
+      const now = catalogVersion(db);
+      if (now !== version) return { base: catalogBase(db, query), version: now };
+    }
+    parts.push(catalogSlice(source, start, start + VOLUMES_PER_TURN));
   }
+  if (parts.length === 1) return { base: parts[0], version };
+  return {
+    base: {
+      rows: parts.flatMap((part) => part.rows),
+      canBorrow: parts.flatMap((part) => part.canBorrow),
+      holds: parts.flatMap((part) => part.holds),
+    },
+    version,
+  };
+}
+
+async function baseEntry(db: Database, state: DbState, query: BaseQuery): Promise<BaseEntry> {
+  const version = currentVersion(db, state);
+  const baseKey = `${query.departmentId ?? 'all'}|${query.kind}|${query.origin}`;
+  const kept = recall(state.bases, baseKey);
+  if (kept) return kept;
+  const buildKey = `${version}|${baseKey}`;
+  let pending = state.building.get(buildKey);
+  if (!pending) {
+    pending = (async () => {
+      try {
+        const built = await buildBase(db, query, version);
+        const entry: BaseEntry = {
+          base: built.base,
+          showThesis: catalogHasTheses(db),
+          bodies: new Map(),
+          making: new Map(),
+        };
+        // Kept only while it is the catalogue of now; an older one still answers its request.
+        if (currentVersion(db, state) === built.version) {
+          remember(state.bases, baseKey, entry, MAX_BASES);
+        }
+        return entry;
+      } finally {
+        state.building.delete(buildKey);
+      }
+    })();
+    state.building.set(buildKey, pending);
+  }
+  return pending;
+}
+
+/**
+ * The JSON body of a get_books.php reply and its entity tag. Each volume is sent once, in the
+ * `books` list; the app groups the rows into titles itself.
+ */
+export async function booksReplyBody(db: Database, query: BooksReplyQuery): Promise<CachedBody> {
+  const state = stateOf(db);
+  const entry = await baseEntry(db, state, query);
 
   // What a patron changes in the rows: the home department, and the rows with a copy held for
   // the patron. Patrons alike in both get the same body.
@@ -177,24 +254,68 @@ export function booksReplyBody(db: Database, query: BooksReplyQuery): CachedBody
   const bodyKey = `${query.bare ? 'list' : 'object'}|${variant}`;
   const cached = recall(entry.bodies, bodyKey);
   if (cached) return cached;
+  let making = entry.making.get(bodyKey);
+  if (!making) {
+    making = makeBody(entry, query, ownHolds).then(
+      (made) => {
+        entry.making.delete(bodyKey);
+        remember(entry.bodies, bodyKey, made, MAX_BODIES_PER_BASE);
+        return made;
+      },
+      (error: unknown) => {
+        entry.making.delete(bodyKey);
+        throw error;
+      },
+    );
+    entry.making.set(bodyKey, making);
+  }
+  return making;
+}
 
-  entry.rowJson ??= base.rows.map((row) => JSON.stringify(row));
+async function makeBody(
+  entry: BaseEntry,
+  query: BooksReplyQuery,
+  ownHolds: number[],
+): Promise<CachedBody> {
+  const { base } = entry;
+  const patron = query.patron;
+
+  if (!entry.rowJson) {
+    const rowJson: string[] = [];
+    for (let start = 0; start < base.rows.length; start += ROWS_PER_TURN) {
+      if (start > 0) await nextTurn();
+      for (const row of base.rows.slice(start, start + ROWS_PER_TURN)) {
+        rowJson.push(JSON.stringify(row));
+      }
+    }
+    entry.rowJson = rowJson;
+  }
   const rowJson = entry.rowJson;
   const own = new Set(ownHolds);
-  const parts = rowJson.map((json, index) => {
+  const rowText = (index: number) => {
+    const json = rowJson[index];
     if (!patron) return json;
     if (own.has(index)) return JSON.stringify(patronRow(base, index, patron));
     // The patron's fields go last, as in the row built for the patron.
     const home = patron.library_department_id === base.rows[index].department_id ? 1 : 0;
     return `${json.slice(0, -1)},"in_home_department":${home},"can_borrow":${base.canBorrow[index]}}`;
-  });
-  const list = `[${parts.join(',')}]`;
-  const text = query.bare
-    ? list
-    : `{"ok":true,"books":${list},"show_thesis":${entry.showThesis ? 'true' : 'false'}}`;
-  const body = Buffer.from(text, 'utf8');
+  };
+  const pieces: Buffer[] = [Buffer.from(query.bare ? '[' : '{"ok":true,"books":[', 'utf8')];
+  for (let start = 0; start < rowJson.length; start += ROWS_PER_TURN) {
+    if (start > 0) await nextTurn();
+    const texts: string[] = [];
+    for (let index = start; index < Math.min(start + ROWS_PER_TURN, rowJson.length); index += 1) {
+      texts.push(rowText(index));
+    }
+    pieces.push(Buffer.from(`${start > 0 ? ',' : ''}${texts.join(',')}`, 'utf8'));
+  }
+  pieces.push(
+    Buffer.from(
+      query.bare ? ']' : `],"show_thesis":${entry.showThesis ? 'true' : 'false'}}`,
+      'utf8',
+    ),
+  );
+  const body = Buffer.concat(pieces);
   const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
-  const made = { body, etag };
-  remember(entry.bodies, bodyKey, made, MAX_BODIES_PER_BASE);
-  return made;
+  return { body, etag };
 }

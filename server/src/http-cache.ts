@@ -27,6 +27,8 @@ const PRIVATE_CACHE = 'private, no-cache';
 
 /** Bodies smaller than this are sent as they are: compression would hardly save a packet. */
 export const MIN_COMPRESSED_BYTES = 1024;
+/** Bodies from this size on are compressed only for a client still waiting for them. */
+const LARGE_BODY_BYTES = 256 * 1024;
 /** Bodies above this are neither hashed nor compressed (large sample files). */
 const MAX_PROCESSED_BYTES = 32 * 1024 * 1024;
 /** Room for compressed bodies kept between requests. */
@@ -216,6 +218,16 @@ export function httpCache(): MiddlewareHandler<AppEnv> {
     }
     const key = `${encoding} ${etag}`;
     let packed = compressed.get(key);
+    if (!packed && body.length >= LARGE_BODY_BYTES) {
+      // A client that gave up while the body was made (the home tab calls off the whole
+      // catalogue once it knows the patron's department) has its going noticed on the next turn
+      // of the event loop; its body is not worth a compression that would hold up the others.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (c.req.raw.signal.aborted) {
+        replaceReply(c, new Response(body, { status: 200, headers }));
+        return;
+      }
+    }
     if (!packed) {
       packed = compress(body, encoding);
       compressed.set(key, packed);

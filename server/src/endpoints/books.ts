@@ -14,14 +14,14 @@ import type { Endpoint } from './types';
  */
 export const getBooks: Endpoint = {
   methods: ['GET'],
-  handle(c) {
+  async handle(c) {
     const { db } = c.get('ctx');
     const thesis = queryFlag(c, 'thesis');
     const ebook = queryFlag(c, 'ebook');
     if (thesis && ebook) throw new HttpError(400, 'Ask for theses or for ebooks, not both.');
     const kind: CatalogKind = thesis ? 'thesis' : ebook ? 'ebook' : 'all';
     const url = new URL(c.req.url);
-    const { body, etag } = booksReplyBody(db, {
+    const { body, etag } = await booksReplyBody(db, {
       departmentId: ebook ? null : readDepartmentId(c),
       kind,
       patron: optionalPatron(c),

@@ -220,6 +220,24 @@ export function catalogBase(
   db: Database,
   query: Pick<CatalogQuery, 'departmentId' | 'kind' | 'origin'>,
 ): CatalogBase {
+  const source = catalogSource(db, query);
+  return catalogSlice(source, 0, source.volumes.length);
+}
+
+/** What a request's rows are made of, read from the database in one go. */
+export interface CatalogSource {
+  volumes: VolumeSql[];
+  copiesByVolume: Map<number, CopySql[]>;
+  borrowCounts: Map<number, number>;
+  rootOf: Map<number, VolumeSql>;
+  streamBase: string;
+}
+
+/** Reads what a request's rows are made of; `catalogSlice` then makes the rows, part by part. */
+export function catalogSource(
+  db: Database,
+  query: Pick<CatalogQuery, 'departmentId' | 'kind' | 'origin'>,
+): CatalogSource {
   const filter = { department: query.departmentId, kind: query.kind };
   const volumes = db
     .prepare(
@@ -290,9 +308,18 @@ export function catalogBase(
   }
 
   const streamBase = `${query.origin}${API_PATH}/stream_ebook.php`;
+  return { volumes, copiesByVolume, borrowCounts, rootOf, streamBase };
+}
+
+/**
+ * The base of the source's volumes from `start` (included) to `end` (excluded). The bases of
+ * consecutive slices, joined in order, are the base of the whole.
+ */
+export function catalogSlice(source: CatalogSource, start: number, end: number): CatalogBase {
+  const { copiesByVolume, borrowCounts, rootOf, streamBase } = source;
   const canBorrow: (0 | 1)[] = [];
   const holdsOf: (HeldCopy[] | null)[] = [];
-  const rows = volumes.map((v): BookRow => {
+  const rows = source.volumes.slice(start, end).map((v): BookRow => {
     const root = rootOf.get(v.title_id) ?? v;
     const held = copiesByVolume.get(v.id) ?? [];
     const copyRows: CopyRow[] = [];
