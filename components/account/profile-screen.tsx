@@ -536,6 +536,7 @@ export default function ProfileScreen() {
         onClose={() => hide({ type: 'hide', overlay: 'status' })}
         enableDragToClose={false}
         sheetStyle={[accountColumn.sheet, styles.statusSheet]}
+        accessibilityLabel="Account Status"
       >
         {(requestClose) => (
           <AccountStatusContent
@@ -622,6 +623,7 @@ export default function ProfileScreen() {
         onClose={() => hide({ type: 'hide', overlay: 'fines' })}
         enableDragToClose={false}
         sheetStyle={[accountColumn.sheet, styles.finesSheet]}
+        accessibilityLabel="My Fines"
       >
         {(requestClose) => <FinesContent state={state.fines} onDone={requestClose} />}
       </AnimatedBottomSheet>
@@ -632,6 +634,7 @@ export default function ProfileScreen() {
         onClose={edit.onSheetClosed}
         enableDragToClose={false}
         sheetStyle={accountColumn.sheet}
+        accessibilityLabel="Edit Profile"
       >
         {(requestClose) => (
           <EditProfileContent

@@ -47,7 +47,8 @@ export function AuthSelectField({
         onPress={() => setOpen(true)}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={placeholder}
+        // Named by what it shows: the field's name, then the chosen value under it.
+        accessibilityLabel={chosen ? `${placeholder} ${value}` : placeholder}
         {...a11yState({ expanded: open, disabled })}
         testID={testID}
         style={({ pressed }) => [

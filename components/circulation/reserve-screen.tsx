@@ -16,6 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { API } from '@/constants/api';
+import { a11yState } from '@/components/a11y-state';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { readNumber, readText } from '@/lib/json-readers';
 import {
@@ -317,13 +318,18 @@ function SwitchButton({
       accessibilityRole="tab"
       // The count reads apart from the label ("Return Books, 3"), not glued to it.
       accessibilityLabel={badge ? `${label}, ${badge}` : label}
-      accessibilityState={{ selected: chosen }}
+      {...a11yState({ selected: chosen })}
       style={[styles.switchButton, chosen && styles.switchChosen]}
       testID={testID}
     >
       <Text style={[styles.switchLabel, chosen && styles.switchLabelChosen]}>{label}</Text>
       {badge !== null ? (
-        <View style={[styles.switchBadge, chosen && styles.switchBadgeChosen]}>
+        // The tab's name already tells the count after a pause; the bare digit is not read twice.
+        <View
+          style={[styles.switchBadge, chosen && styles.switchBadgeChosen]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text style={[styles.switchBadgeText, chosen && styles.switchBadgeTextChosen]}>
             {badge}
           </Text>

@@ -381,7 +381,12 @@ function SwitchButton({
     >
       <Text style={[styles.switchText, selected && styles.switchTextSelected]}>{label}</Text>
       {badge ? (
-        <View style={[styles.switchBadge, selected && styles.switchBadgeSelected]}>
+        // The tab's name already tells the count after a pause; the bare digit is not read twice.
+        <View
+          style={[styles.switchBadge, selected && styles.switchBadgeSelected]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text style={[styles.switchBadgeText, selected && styles.switchBadgeTextSelected]}>
             {badge}
           </Text>
