@@ -537,6 +537,7 @@ export default function ProfileScreen() {
         enableDragToClose={false}
         sheetStyle={[accountColumn.sheet, styles.statusSheet]}
         accessibilityLabel="Account Status"
+        covered={state.open.picker}
       >
         {(requestClose) => (
           <AccountStatusContent

@@ -71,7 +71,9 @@ export function AuthSelectField({
           {chosen ? (
             <>
               <Text style={styles.smallLabel} numberOfLines={1}>
-                {placeholder}
+                {/* The space ends the line unseen, and keeps the two texts two words apart
+                    for a page's readers, which join the lines' texts as they stand. */}
+                {`${placeholder} `}
               </Text>
               <Text style={styles.value} numberOfLines={2} testID={testID && `${testID}-value`}>
                 {value}

@@ -42,6 +42,7 @@ import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CancelReservationSheet, ReservationCancelledPopup } from './cancel-reservation-sheet';
+import { CountPause } from './count-pause';
 import { settleRequest } from './load-outcome';
 import { ReservationCard } from './reservation-card';
 import { ReservationPickupView } from './reservation-pickup-view';
@@ -316,20 +317,16 @@ function SwitchButton({
       onPress={onPress}
       {...spaceChooses(onPress)}
       accessibilityRole="tab"
-      // The count reads apart from the label ("Return Books, 3"), not glued to it.
-      accessibilityLabel={badge ? `${label}, ${badge}` : label}
+      // Named by its own texts, the label, a pause and the count ("Return Books, 3"): a
+      // name of its own would have to hold its visible words exactly.
       {...a11yState({ selected: chosen })}
       style={[styles.switchButton, chosen && styles.switchChosen]}
       testID={testID}
     >
       <Text style={[styles.switchLabel, chosen && styles.switchLabelChosen]}>{label}</Text>
+      {badge !== null ? <CountPause /> : null}
       {badge !== null ? (
-        // The tab's name already tells the count after a pause; the bare digit is not read twice.
-        <View
-          style={[styles.switchBadge, chosen && styles.switchBadgeChosen]}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <View style={[styles.switchBadge, chosen && styles.switchBadgeChosen]}>
           <Text style={[styles.switchBadgeText, chosen && styles.switchBadgeTextChosen]}>
             {badge}
           </Text>
