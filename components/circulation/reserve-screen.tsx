@@ -323,8 +323,10 @@ function SwitchButton({
       style={[styles.switchButton, chosen && styles.switchChosen]}
       testID={testID}
     >
-      <Text style={[styles.switchLabel, chosen && styles.switchLabelChosen]}>{label}</Text>
-      {badge !== null ? <CountPause /> : null}
+      <Text style={[styles.switchLabel, chosen && styles.switchLabelChosen]}>
+        {label}
+        {badge !== null ? <CountPause /> : null}
+      </Text>
       {badge !== null ? (
         <View style={[styles.switchBadge, chosen && styles.switchBadgeChosen]}>
           <Text style={[styles.switchBadgeText, chosen && styles.switchBadgeTextChosen]}>

@@ -380,8 +380,10 @@ function SwitchButton({
       aria-selected={selected}
       style={[styles.switchButton, selected && styles.switchSelected]}
     >
-      <Text style={[styles.switchText, selected && styles.switchTextSelected]}>{label}</Text>
-      {badge ? <CountPause /> : null}
+      <Text style={[styles.switchText, selected && styles.switchTextSelected]}>
+        {label}
+        {badge ? <CountPause /> : null}
+      </Text>
       {badge ? (
         <View style={[styles.switchBadge, selected && styles.switchBadgeSelected]}>
           <Text style={[styles.switchBadgeText, selected && styles.switchBadgeTextSelected]}>
