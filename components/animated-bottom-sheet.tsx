@@ -59,6 +59,11 @@ export type AnimatedBottomSheetProps = {
   enableDragToClose?: boolean;
   /** The sheet's name for assistive technology (its dialog is announced by it). */
   accessibilityLabel?: string;
+  /**
+   * Another dialog lies over this one: its layer is left out for assistive
+   * technology until that one closes (the page would keep it a modal without a role).
+   */
+  covered?: boolean;
   /** Builds the content; `requestClose` closes the sheet as the patron's own act. */
   children: (requestClose: () => void) => ReactNode;
 };
@@ -69,6 +74,7 @@ export function AnimatedBottomSheet({
   sheetStyle,
   enableDragToClose = true,
   accessibilityLabel,
+  covered = false,
   children,
 }: AnimatedBottomSheetProps) {
   const { height } = useWindowDimensions();
@@ -178,7 +184,8 @@ export function AnimatedBottomSheet({
   return (
     <Modal
       visible
-      aria-label={accessibilityLabel}
+      aria-label={covered ? undefined : accessibilityLabel}
+      aria-hidden={covered || undefined}
       transparent
       animationType="none"
       statusBarTranslucent

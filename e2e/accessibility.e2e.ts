@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { appUrl, DEMO, signInQuietly, staff } from './helpers';
 
@@ -43,6 +43,8 @@ type Screen = {
   patron?: string;
   /** Starts from the sample data (before signing in): the screen needs what other tests use up. */
   fresh?: boolean;
+  /** The screen's own page lies in the reader's frame: check that too. */
+  frame?: boolean;
   /** Opens the screen and waits until it is drawn. */
   open: (page: Page) => Promise<void>;
 };
@@ -78,6 +80,87 @@ async function detailSheet(page: Page) {
   await expect(page.getByTestId('book-detail-sheet')).toBeVisible();
 }
 
+const RETURNS = 'returns.tester@dunmarrow.edu.ph';
+const FINED = 'fined.reader@dunmarrow.edu.ph';
+const RENEWAL = 'renewal.reader@dunmarrow.edu.ph';
+
+/** Opens an address and waits for a text of the screen. */
+const visitText = (path: string, text: string) => async (page: Page) => {
+  await page.goto(appUrl(path));
+  await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+};
+
+/** Opens a screen, then does `step` on it (a press and a wait for what it opens). */
+const then =
+  (open: (page: Page) => Promise<void>, step: (page: Page) => Promise<void>) =>
+  async (page: Page) => {
+    await open(page);
+    // Let the screen's entrance settle before pressing on it.
+    await page.waitForTimeout(700);
+    await step(page);
+  };
+
+/** Presses the visible button named `name` and waits for the element `opened`. */
+const button = (name: string, opened: string) => async (page: Page) => {
+  // A button's name may start with its icon's glyph.
+  await page
+    .getByRole('button', { name: new RegExp(`^\\W*${name}$`) })
+    .first()
+    .click();
+  await expect(shown(page, opened).first()).toBeVisible();
+};
+
+/** Presses the visible element `control` and waits for the dialog named `dialog`. */
+const toDialog = (control: string, dialog: string) => async (page: Page) => {
+  await shown(page, control).click();
+  await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+};
+
+const tap = (control: string, opened: string) => async (page: Page) => {
+  await shown(page, control).first().click();
+  await expect(shown(page, opened).first()).toBeVisible();
+};
+
+async function lostBookSheet(page: Page) {
+  const card = page.getByText('Business Statistics for Beginners', { exact: true }).first();
+  await expect(card).toBeVisible();
+  await page
+    .getByRole('radio', { name: /Book Lost/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: '✕ Report Book as Lost' }).first().click();
+  await expect(shown(page, 'lost-book-sheet')).toBeVisible();
+}
+
+async function returnWaiting(page: Page) {
+  await page.getByRole('button', { name: '↩ Return This Book' }).first().click();
+  await expect(page.getByText('⏳ Waiting for librarian to scan')).toBeVisible();
+}
+
+async function openReader(page: Page) {
+  await page.goto(appUrl('/borrow'));
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByRole('tab', { name: 'Ebooks', exact: true }).click();
+  await page.getByRole('button', { name: 'Read Florante at Laura', exact: true }).click();
+  await expect(page).toHaveURL(/\/ebook-reader\?/);
+  await expect(
+    page
+      .frameLocator('[data-testid="ebook-reader-frame"]')
+      .frameLocator('#book iframe')
+      .getByText(/Florante/)
+      .first(),
+  ).toBeVisible({ timeout: 20_000 });
+}
+
+const readerPanel = (name: string) => async (page: Page) => {
+  const reader = page.frameLocator('[data-testid="ebook-reader-frame"]');
+  await reader.getByRole('button', { name }).click();
+  await expect(
+    reader.getByRole('dialog', { name: name === 'Table of contents' ? 'Contents' : name }),
+  ).toBeVisible();
+};
+
 // Every screen built so far, one row each: its name, who is signed in, how to open it.
 // prettier-ignore
 const SCREENS: Screen[] = [
@@ -97,6 +180,45 @@ const SCREENS: Screen[] = [
   { name: 'home tab, assistant', patron: DEMO.student, open: openAssistant },
   { name: 'library tab', patron: DEMO.student, open: visit('/library', 'library-screen') },
   { name: 'modal', patron: DEMO.student, open: visit('/modal', 'modal-screen') },
+  { name: 'scan QR tab', patron: DEMO.student, open: visitText('/borrow', 'Show this QR code to the librarian at the counter') },
+  { name: 'scan QR tab, student QR', patron: DEMO.student, open: then(visitText('/borrow', 'Show this QR code to the librarian at the counter'), button('My Student QR', 'student-qr-modal')) },
+  { name: 'scan QR tab, cancel request', patron: DEMO.student, open: then(visitText('/borrow', 'Show this QR code to the librarian at the counter'), button('Cancel Request', 'cancel-request-modal')) },
+  { name: 'scan QR tab, no requests', patron: RETURNS, open: visitText('/borrow', 'No Pending Requests') },
+  { name: 'reserve tab', patron: DEMO.student, open: visitText('/reserve', 'Data Structures and Algorithms') },
+  { name: 'reserve tab, cancel sheet', patron: DEMO.student, open: then(visitText('/reserve', 'Data Structures and Algorithms'), button('Cancel reservation', 'cancel-reservation-sheet')) },
+  { name: 'reserve tab, pickup', patron: DEMO.student, open: then(visitText('/reserve', 'Data Structures and Algorithms'), button('Borrow this book', 'pickup-view')) },
+  { name: 'reserve tab, fined', patron: FINED, open: visitText('/reserve', 'Unpaid library fine') },
+  { name: 'reserve tab, none', patron: RETURNS, open: then(visitText('/reserve', 'No Reservations'), async (page) => { await shown(page, 'reserve-switch-pickup').click(); await expect(page.getByText('No Active Scan')).toBeVisible(); }) },
+  { name: 'return tab', patron: RETURNS, open: visitText('/return', 'Business Statistics for Beginners') },
+  { name: 'return tab, lost sheet', patron: RETURNS, open: then(visitText('/return', 'Business Statistics for Beginners'), lostBookSheet) },
+  { name: 'return tab, scan view', patron: RETURNS, open: then(visitText('/return', 'Manage your borrowed books'), async (page) => { await shown(page, 'return-view-switcher').getByText('Scan QR').click(); await expect(page.getByText('No Active Return')).toBeVisible(); }) },
+  { name: 'return tab, waiting', patron: RETURNS, fresh: true, open: then(visitText('/return', 'Business Statistics for Beginners'), returnWaiting) },
+  { name: 'explore tab', patron: RETURNS, open: visitText('/explore', 'My Borrowed Books') },
+  { name: 'profile tab', patron: DEMO.student, open: visit('/profile', 'profile-screen') },
+  { name: 'profile tab, details', patron: DEMO.student, open: then(visit('/profile', 'profile-screen'), tap('profile-details-toggle', 'profile-details')) },
+  { name: 'profile tab, QR', patron: DEMO.student, open: then(visit('/profile', 'profile-screen'), toDialog('profile-qr-button', 'My QR Code')) },
+  { name: 'profile tab, log out', patron: DEMO.student, open: then(visit('/profile', 'profile-screen'), toDialog('menu-logout', 'Log Out')) },
+  { name: 'profile tab, edit', patron: DEMO.student, open: then(visit('/profile', 'profile-screen'), tap('menu-edit', 'edit-profile-sheet')) },
+  { name: 'profile tab, status', patron: DEMO.student, open: then(visit('/profile', 'profile-screen'), async (page) => { await tap('menu-status', 'account-status-sheet')(page); await page.waitForTimeout(1000); }) },
+  { name: 'profile tab, status by department', patron: DEMO.student, open: then(visit('/profile', 'profile-screen'), async (page) => { await tap('menu-status', 'account-status-sheet')(page); await page.waitForTimeout(1000); await toDialog('account-status-department', 'Account status by department')(page); }) },
+  { name: 'profile tab, delete', patron: DEMO.student, open: then(visit('/profile', 'profile-screen'), async (page) => { await tap('menu-delete', 'delete-account-sheet')(page); await expect(page.getByText('Account requirements').first()).toBeVisible(); }) },
+  { name: 'profile tab, fines', patron: DEMO.student, open: then(visit('/profile', 'profile-screen'), tap('menu-fines', 'fines-sheet')) },
+  { name: 'profile tab, fines owed', patron: FINED, open: then(visit('/profile', 'profile-screen'), tap('menu-fines', 'fine-card')) },
+  { name: 'profile tab, premium', patron: DEMO.promoted, open: visit('/profile', 'profile-screen') },
+  { name: 'profile tab, premium details', patron: DEMO.promoted, open: then(visit('/profile', 'profile-screen'), tap('premium-summary-card', 'premium-details-sheet')) },
+  { name: 'profile tab, premium status', patron: DEMO.promoted, open: then(visit('/profile', 'profile-screen'), tap('menu-status', 'account-status-premium')) },
+  { name: 'notifications', patron: FINED, open: visit('/notifications', 'notifications-fines-summary') },
+  { name: 'renewal', patron: RENEWAL, open: visit('/renewal', 'renewal-send-card') },
+  { name: 'premium', patron: DEMO.student, open: visit('/premium', 'premium-receipt-card') },
+  { name: 'history', patron: DEMO.student, open: visit('/history', 'history-subtitle') },
+  { name: 'settings', patron: DEMO.student, open: visitText('/settings', 'About MirenOak') },
+  { name: 'settings, log out', patron: DEMO.student, open: then(visitText('/settings', 'About MirenOak'), button('Log Out', 'system-dialog')) },
+  { name: 'community', patron: DEMO.student, open: async (page) => { await page.goto(appUrl('/community')); await expect(page.locator('[data-testid^="community-post-"]:visible').first()).toBeVisible(); } },
+  { name: 'swap hub', patron: DEMO.student, open: visit('/swaphub', 'swap-search') },
+  { name: 'ebook reader', patron: DEMO.student, frame: true, open: openReader },
+  { name: 'ebook reader, contents', patron: DEMO.student, frame: true, open: then(openReader, readerPanel('Table of contents')) },
+  { name: 'ebook reader, display', patron: DEMO.student, frame: true, open: then(openReader, readerPanel('Display settings')) },
+  { name: 'ebook reader, unknown title', patron: DEMO.student, open: visitText('/ebook-reader?title=X', 'Unable to open this ebook') },
 ];
 
 const SIZES = [
@@ -152,7 +274,7 @@ function prescribed(node: AxeNode): boolean {
   );
 }
 
-async function seriousViolations(page: Page) {
+async function seriousViolations(page: Page | Frame) {
   await page.addScriptTag({ path: AXE_PATH });
   const violations = (await page.evaluate(async () => {
     const axe = (
@@ -160,7 +282,7 @@ async function seriousViolations(page: Page) {
         axe: { run: (ctx: Document, options: object) => Promise<{ violations: unknown[] }> };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
     // Each faulty element's own text, to say in the failure which one it is.
     for (const violation of result.violations as {
       nodes: { target: string[]; text?: string }[];
@@ -206,6 +328,13 @@ for (const size of SIZES) {
         // Let the entrance fades settle: a half-drawn screen is not what a patron reads.
         await page.waitForTimeout(1200);
         expect(await seriousViolations(page)).toEqual([]);
+        if (screen.frame) {
+          const frame = await (
+            await page.getByTestId('ebook-reader-frame').elementHandle()
+          )?.contentFrame();
+          expect(frame).toBeTruthy();
+          expect(await seriousViolations(frame!)).toEqual([]);
+        }
       });
     }
   });

@@ -35,8 +35,13 @@ async function unnamedDialogs(page: Page): Promise<string[]> {
 
 const SCREENS = [
   { route: '/borrow', patron: RETURNS_TESTER, root: 'scan-qr-screen', ready: 'Scan QR' },
-  { route: '/return', patron: RETURNS_TESTER, root: 'return-screen', ready: 'Return Books' },
-  { route: '/reserve', patron: DEMO.student, root: 'reserve-screen', ready: 'Reserve List' },
+  {
+    route: '/return',
+    patron: RETURNS_TESTER,
+    root: 'return-screen',
+    ready: 'Manage your borrowed books',
+  },
+  { route: '/reserve', patron: DEMO.student, root: 'reserve-screen', ready: 'Reservations' },
   { route: '/explore', patron: RETURNS_TESTER, root: 'borrows-screen', ready: 'My Borrowed Books' },
 ];
 

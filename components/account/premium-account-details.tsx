@@ -170,6 +170,7 @@ export function PremiumAccountDetails({
         onClose={close}
         enableDragToClose={false}
         sheetStyle={accountColumn.sheet}
+        accessibilityLabel="Premium Membership"
       >
         {(requestClose) => (
           <View style={styles.sheet} testID="premium-details-sheet">

@@ -536,6 +536,8 @@ export default function ProfileScreen() {
         onClose={() => hide({ type: 'hide', overlay: 'status' })}
         enableDragToClose={false}
         sheetStyle={[accountColumn.sheet, styles.statusSheet]}
+        accessibilityLabel="Account Status"
+        covered={state.open.picker}
       >
         {(requestClose) => (
           <AccountStatusContent
@@ -622,6 +624,7 @@ export default function ProfileScreen() {
         onClose={() => hide({ type: 'hide', overlay: 'fines' })}
         enableDragToClose={false}
         sheetStyle={[accountColumn.sheet, styles.finesSheet]}
+        accessibilityLabel="My Fines"
       >
         {(requestClose) => <FinesContent state={state.fines} onDone={requestClose} />}
       </AnimatedBottomSheet>
@@ -632,6 +635,7 @@ export default function ProfileScreen() {
         onClose={edit.onSheetClosed}
         enableDragToClose={false}
         sheetStyle={accountColumn.sheet}
+        accessibilityLabel="Edit Profile"
       >
         {(requestClose) => (
           <EditProfileContent

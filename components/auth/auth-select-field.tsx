@@ -47,7 +47,8 @@ export function AuthSelectField({
         onPress={() => setOpen(true)}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={placeholder}
+        // Named by what it shows: the field's name, then the chosen value under it.
+        accessibilityLabel={chosen ? `${placeholder} ${value}` : placeholder}
         {...a11yState({ expanded: open, disabled })}
         testID={testID}
         style={({ pressed }) => [
@@ -70,7 +71,9 @@ export function AuthSelectField({
           {chosen ? (
             <>
               <Text style={styles.smallLabel} numberOfLines={1}>
-                {placeholder}
+                {/* The space ends the line unseen, and keeps the two texts two words apart
+                    for a page's readers, which join the lines' texts as they stand. */}
+                {`${placeholder} `}
               </Text>
               <Text style={styles.value} numberOfLines={2} testID={testID && `${testID}-value`}>
                 {value}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { API } from '@/constants/api';
 import { AUTH_SANS } from '@/constants/theme';
@@ -56,6 +56,7 @@ export function AuthForgotPasswordForm({
   // Whether the form is on screen: a code request answered after the form
   // closed must not start a countdown that nothing would stop.
   const onScreen = useRef(false);
+  const confirmationRef = useRef<TextInput>(null);
   useEffect(() => {
     onScreen.current = true;
     return () => {
@@ -172,6 +173,11 @@ export function AuthForgotPasswordForm({
           }}
           keyboardType="email-address"
           autoCapitalize="none"
+          // The one field: its return key sends the code, as the button does.
+          returnKeyType="send"
+          onSubmitEditing={() => {
+            if (!loading) void sendResetCode();
+          }}
           testID="reset-email"
         />
         <Text style={styles.hint}>
@@ -265,6 +271,10 @@ export function AuthForgotPasswordForm({
           }}
           shown={passwordShown}
           onToggleShown={() => setPasswordShown((s) => !s)}
+          // The return key moves on to the confirmation; the confirmation's updates.
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmationRef.current?.focus()}
           testID="reset-new-password"
         />
         <AuthPasswordField
@@ -277,6 +287,11 @@ export function AuthForgotPasswordForm({
           }}
           shown={confirmationShown}
           onToggleShown={() => setConfirmationShown((s) => !s)}
+          ref={confirmationRef}
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (!loading) void resetPassword();
+          }}
           testID="reset-confirm-password"
         />
         <AuthPrimaryButton

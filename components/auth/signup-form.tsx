@@ -205,6 +205,9 @@ export function AuthSignupForm({
   const [status, setStatus] = useState<RegistrationStatus>(OPEN_REGISTRATION);
 
   const boxes = useRef<(TextInput | null)[]>([]);
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
   const sendInFlight = useRef(false);
   const verifyInFlight = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -528,6 +531,10 @@ export function AuthSignupForm({
           if (codeSent || verified) invalidateEmailVerification();
         }}
         autoCapitalize="words"
+        // Each return key moves on to the next field; the password's creates the account.
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
         testID="signup-name"
       />
       <View style={styles.emailRow}>
@@ -545,6 +552,10 @@ export function AuthSignupForm({
           autoCapitalize="none"
           autoCorrect={false}
           containerStyle={styles.emailField}
+          ref={emailRef}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneRef.current?.focus()}
           testID="signup-email"
         />
         {verified ? null : (
@@ -625,6 +636,10 @@ export function AuthSignupForm({
         }}
         keyboardType="phone-pad"
         containerStyle={styles.phoneField}
+        ref={phoneRef}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
         testID="signup-phone"
       />
       <Text style={styles.phoneHint}>
@@ -640,6 +655,12 @@ export function AuthSignupForm({
         }}
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((s) => !s)}
+        ref={passwordRef}
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          // As the button: only once the e-mail is verified, and not twice.
+          if (verified && !busy) void finalizeSignup();
+        }}
         testID="signup-password"
       />
       {banner}

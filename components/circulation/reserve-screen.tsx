@@ -16,6 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { API } from '@/constants/api';
+import { a11yState } from '@/components/a11y-state';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { readNumber, readText } from '@/lib/json-readers';
 import {
@@ -41,6 +42,7 @@ import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CancelReservationSheet, ReservationCancelledPopup } from './cancel-reservation-sheet';
+import { CountPause } from './count-pause';
 import { settleRequest } from './load-outcome';
 import { ReservationCard } from './reservation-card';
 import { ReservationPickupView } from './reservation-pickup-view';
@@ -315,13 +317,16 @@ function SwitchButton({
       onPress={onPress}
       {...spaceChooses(onPress)}
       accessibilityRole="tab"
-      // The count reads apart from the label ("Return Books, 3"), not glued to it.
-      accessibilityLabel={badge ? `${label}, ${badge}` : label}
-      accessibilityState={{ selected: chosen }}
+      // Named by its own texts, the label, a pause and the count ("Return Books, 3"): a
+      // name of its own would have to hold its visible words exactly.
+      {...a11yState({ selected: chosen })}
       style={[styles.switchButton, chosen && styles.switchChosen]}
       testID={testID}
     >
-      <Text style={[styles.switchLabel, chosen && styles.switchLabelChosen]}>{label}</Text>
+      <Text style={[styles.switchLabel, chosen && styles.switchLabelChosen]}>
+        {label}
+        {badge !== null ? <CountPause /> : null}
+      </Text>
       {badge !== null ? (
         <View style={[styles.switchBadge, chosen && styles.switchBadgeChosen]}>
           <Text style={[styles.switchBadgeText, chosen && styles.switchBadgeTextChosen]}>

@@ -43,6 +43,7 @@ import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CirculationHeader } from './circulation-header';
+import { CountPause } from './count-pause';
 import { LostBookSheet } from './lost-book-sheet';
 import { useNoticeAlert } from './notice-alert';
 import { ReturnCard } from './return-card';
@@ -373,13 +374,16 @@ function SwitchButton({
       onPress={onPress}
       {...spaceChooses(onPress)}
       accessibilityRole="tab"
-      // The count reads apart from the label ("Return Books, 3"), not glued to it.
-      accessibilityLabel={badge ? `${label}, ${badge}` : label}
+      // Named by its own texts, the label, a pause and the count ("Return Books, 3"): a
+      // name of its own would have to hold its visible words exactly.
       accessibilityState={{ selected }}
       aria-selected={selected}
       style={[styles.switchButton, selected && styles.switchSelected]}
     >
-      <Text style={[styles.switchText, selected && styles.switchTextSelected]}>{label}</Text>
+      <Text style={[styles.switchText, selected && styles.switchTextSelected]}>
+        {label}
+        {badge ? <CountPause /> : null}
+      </Text>
       {badge ? (
         <View style={[styles.switchBadge, selected && styles.switchBadgeSelected]}>
           <Text style={[styles.switchBadgeText, selected && styles.switchBadgeTextSelected]}>

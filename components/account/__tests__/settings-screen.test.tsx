@@ -61,12 +61,13 @@ describe('SettingsScreen sign-out', () => {
     );
     global.fetch = fetchDouble as unknown as typeof fetch;
     render(<SettingsScreen />);
-    expect(screen.getByText('MC')).toBeTruthy();
+    // Drawn on the avatar, which assistive technology skips (the name beside it is read).
+    expect(screen.getByText('MC', { includeHiddenElements: true })).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Log Out'));
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     confirmLogout(alert);
     expect(screen.getByTestId('settings-signing-out')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Log Out'));
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(fetchDouble).toHaveBeenCalledTimes(1);
     expect(mockLogout).not.toHaveBeenCalled();
@@ -82,7 +83,7 @@ describe('SettingsScreen sign-out', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     global.fetch = jest.fn(async () => new Response('{"ok":false}', { status: 500 }));
     render(<SettingsScreen />);
-    fireEvent.press(screen.getByLabelText('Log Out'));
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     confirmLogout(alert);
     await act(async () => {});
     expect(mockLogout).toHaveBeenCalledTimes(1);
@@ -92,7 +93,7 @@ describe('SettingsScreen sign-out', () => {
   it('says the student ID, or N/A without one', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     render(<SettingsScreen />);
-    fireEvent.press(screen.getByLabelText('Student ID'));
+    fireEvent.press(screen.getByRole('button', { name: 'Student ID' }));
     expect(alert).toHaveBeenLastCalledWith('Student ID', 'N/A', [{ text: 'OK' }]);
   });
 });

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API } from '@/constants/api';
+import { a11yState } from '@/components/a11y-state';
 import { AppColors, AppGradients, AppTypography } from '@/constants/theme';
 import {
   ACTIVITY_FILTER_CHIPS,
@@ -49,7 +50,7 @@ function Chip({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      {...a11yState({ checked: chosen })}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.chip, chosen && styles.chipChosen]}

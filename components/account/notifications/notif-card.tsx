@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { a11yState } from '@/components/a11y-state';
 import DepartmentBadge from '@/components/book/department-badge';
 import { AppColors, AppTypography } from '@/constants/theme';
 import { copyVolumeLabel } from '@/lib/book-labels';
@@ -37,8 +38,8 @@ export function NotifCard({ item, onMarkRead }: Props) {
     <Pressable
       testID={`notification-card-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !canMark }}
+      // Named by all its texts, as the patron reads the card.
+      {...a11yState({ disabled: !canMark })}
       onPress={() => {
         if (canMark) onMarkRead(item.id);
       }}

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { a11yState } from '@/components/a11y-state';
 import { API } from '@/constants/api';
 import { AppColors, AppTypography } from '@/constants/theme';
 import { readText } from '@/lib/json-readers';
@@ -59,20 +60,24 @@ export function SettingRow({ icon, label, onPress, danger = false, right, busy }
   const body = (
     <>
       <View style={[styles.tile, danger && styles.dangerTile]}>
-        <Text style={styles.icon} accessibilityElementsHidden importantForAccessibility="no">
+        <Text style={styles.icon} aria-hidden>
           {icon}
         </Text>
       </View>
       <Text style={[styles.label, danger && styles.dangerLabel]}>{label}</Text>
-      {right ?? <Text style={styles.chevron}>›</Text>}
+      {right ?? (
+        <Text style={styles.chevron} aria-hidden>
+          ›
+        </Text>
+      )}
     </>
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={busy ? { busy: true, disabled: true } : undefined}
+      // Named by its label as seen (the glyphs beside it are left out), not by a copy of it.
+      {...(busy ? a11yState({ busy: true, disabled: true }) : {})}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -120,18 +125,20 @@ export function SettingsScreen() {
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${fullName || 'Student'}, open profile`}
+          // Named by the name and address on it; the initials only draw the avatar.
           onPress={() => router.push('/(tabs)/profile')}
           style={styles.profile}
         >
-          <View style={styles.avatar}>
+          <View style={styles.avatar} aria-hidden>
             <Text style={styles.avatarText}>{settingsInitials(fullName)}</Text>
           </View>
           <View style={styles.profileText}>
             <Text style={styles.profileName}>{fullName || 'Student'}</Text>
             {email !== '' ? <Text style={styles.profileEmail}>{email}</Text> : null}
           </View>
-          <Text style={styles.profileChevron}>›</Text>
+          <Text style={styles.profileChevron} aria-hidden>
+            ›
+          </Text>
         </Pressable>
 
         <Text style={styles.section}>ACCOUNT</Text>

@@ -26,12 +26,18 @@ export function useSystemDialog() {
 
   const element =
     shown === null ? null : (
-      <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      // The modal layer is the dialog, named by its title; the card within tells its text.
+      <Modal
+        transparent
+        visible
+        animationType="fade"
+        onRequestClose={dismiss}
+        aria-label={shown.title}
+      >
         <View style={styles.scrim}>
           <View
             style={styles.dialog}
             accessibilityRole="alert"
-            aria-modal
             aria-label={shown.title}
             testID="system-dialog"
           >

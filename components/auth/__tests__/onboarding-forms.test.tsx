@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
 
@@ -582,5 +582,85 @@ describe('a code request still under way when the form closes', () => {
     expect(intervals).not.toHaveBeenCalled();
     expect(screen.getByTestId('login-form')).toBeTruthy();
     intervals.mockRestore();
+  });
+});
+
+describe('return keys', () => {
+  /** The test id of the field that each focus() call went to, in order. */
+  function focusWatch() {
+    // The test renderer's inputs share one focus() mock: its calls so far are not ours.
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    return () =>
+      focus.mock.contexts.map((field) => (field as { props: { testID?: string } }).props.testID);
+  }
+
+  async function submitKey(testId: string) {
+    await act(async () => {
+      fireEvent(screen.getByTestId(testId), 'submitEditing');
+    });
+  }
+
+  it.each([
+    ['signup-name', 'signup-email'],
+    ['signup-email', 'signup-phone'],
+    ['signup-phone', 'signup-password'],
+  ])("sign-up: %s's return key moves on to %s", async (from, to) => {
+    server({ 'get_registration_status.php': OPEN });
+    await toDetails();
+    const focused = focusWatch();
+    await submitKey(from);
+    expect(focused()).toEqual([to]);
+  });
+
+  it("sign-up: the password's return key creates the account only once the e-mail is verified", async () => {
+    const api = server({
+      'get_registration_status.php': OPEN,
+      'send_otp.php': { ok: true },
+      'verify_otp.php': [
+        { ok: true, email_verified: true },
+        { ok: true, student: NEW_PATRON },
+      ],
+    });
+    await toDetails();
+    await type('signup-phone', '09171234567');
+    await type('signup-password', 'secret');
+    await submitKey('signup-password');
+    expect(api.to('verify_otp.php')).toHaveLength(0);
+    await press('signup-send-code');
+    await type('signup-otp-1', '123456');
+    await waitFor(() => expect(screen.getByTestId('signup-verified')).toBeTruthy());
+    await submitKey('signup-password');
+    await waitFor(() => expect(screen).toHavePathname('/setup-account'));
+    expect(api.to('verify_otp.php')[1].body).toMatchObject({
+      channel: 'final',
+      password: 'secret',
+    });
+  });
+
+  it('reset: the e-mail sends the code, the new password moves on, the confirmation updates', async () => {
+    const api = server({
+      'send_password_reset_otp.php': { ok: true },
+      'reset_password_with_otp.php': { ok: true, message: 'All set, Ana.' },
+    });
+    await openLogin('/login');
+    await press('login-forgot');
+    await type('reset-email', EMAIL);
+    await submitKey('reset-email');
+    expect(api.to('send_password_reset_otp.php')).toHaveLength(1);
+    for (let i = 0; i < 6; i += 1) await type(`otp-digit-${i + 1}`, '123456'[i]);
+    await press('reset-continue');
+    await type('reset-new-password', 'secret');
+    const focused = focusWatch();
+    await submitKey('reset-new-password');
+    expect(focused()).toEqual(['reset-confirm-password']);
+    await type('reset-confirm-password', 'secret');
+    await submitKey('reset-confirm-password');
+    expect(api.to('reset_password_with_otp.php')[0].body).toEqual({
+      email: EMAIL,
+      otp: '123456',
+      new_password: 'secret',
+    });
+    expect(screen.getByText('Password updated')).toBeTruthy();
   });
 });

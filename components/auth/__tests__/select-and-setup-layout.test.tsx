@@ -66,6 +66,14 @@ describe('AuthSelectField', () => {
     expect(screen.getByTestId('year-value')).toHaveTextContent('Graduate');
   });
 
+  it.each([
+    ['', 'Year level'],
+    ['2nd Year', 'Year level 2nd Year'],
+  ])('is named by all it shows (value %j)', (initial, name) => {
+    render(<Wrapped onSelect={jest.fn()} initial={initial} />);
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('year'));
+  });
+
   it('calls again for the chosen row; a caller that does not store keeps its value', () => {
     const onSelect = jest.fn();
     render(<Wrapped onSelect={onSelect} initial="1st Year" stores={false} />);

@@ -68,11 +68,11 @@ export function CommunityScreen() {
       <Text style={styles.subtitle}>Connect with fellow readers</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Share something with the community..."
+        // Named by its prompt as seen; the initials only draw the avatar.
         onPress={noAction}
         style={({ pressed }) => [styles.composer, pressed && styles.pressed]}
       >
-        <View style={[styles.avatar, styles.composerAvatar]}>
+        <View style={[styles.avatar, styles.composerAvatar]} aria-hidden>
           <Text style={[styles.avatarText, styles.composerAvatarText]}>
             {composerInitials(student?.full_name?.trim())}
           </Text>

@@ -21,7 +21,7 @@ export function SwapCard({ listing }: { listing: SwapListing }) {
         </View>
         <Text style={styles.name}>{listing.offeredBy}</Text>
         <View style={[styles.badge, open ? styles.badgeOpen : styles.badgeOther]}>
-          <Text style={[styles.badgeText, { color: open ? '#2e7d32' : '#f57f17' }]}>
+          <Text style={[styles.badgeText, { color: open ? '#2e7d32' : '#a35400' }]}>
             {listing.status}
           </Text>
         </View>
