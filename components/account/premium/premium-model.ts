@@ -2,33 +2,31 @@
 import type { PremiumInfo, PremiumRequest } from '@/lib/premium-request';
 
 import type { SubmitMessage } from '../shared/account-widgets';
+import {
+  initialLoadFields,
+  reduceLoad,
+  type LoadAction,
+  type LoadFields,
+  type PickedPhoto,
+} from '../shared/upload-model';
 
-export type PremiumScreenState = {
-  info: PremiumInfo | null;
-  loading: boolean;
-  refreshing: boolean;
-  loadError: string | null;
-  photo: { uri: string; width: number | null } | null;
+export type PremiumScreenState = LoadFields<PremiumInfo> & {
+  photo: PickedPhoto | null;
   sending: boolean;
   message: SubmitMessage | null;
 };
 
 export const initialPremiumState: PremiumScreenState = {
-  info: null,
-  loading: true,
-  refreshing: false,
-  loadError: null,
+  ...initialLoadFields,
   photo: null,
   sending: false,
   message: null,
 };
 
 export type PremiumAction =
-  | { type: 'load-start'; spinner?: boolean; pull?: boolean }
-  | { type: 'loaded'; info: PremiumInfo }
-  | { type: 'load-failed'; error: string }
+  | LoadAction<PremiumInfo>
   | { type: 'message'; message: SubmitMessage | null }
-  | { type: 'photo'; photo: { uri: string; width: number | null } | null }
+  | { type: 'photo'; photo: PickedPhoto | null }
   | { type: 'send-start' }
   | { type: 'sent'; text: string; request: PremiumRequest | null }
   | { type: 'send-failed'; error: string };
@@ -39,16 +37,9 @@ export function premiumReducer(
 ): PremiumScreenState {
   switch (action.type) {
     case 'load-start':
-      return {
-        ...state,
-        loadError: null,
-        loading: action.spinner ? true : state.loading,
-        refreshing: action.pull ? true : state.refreshing,
-      };
     case 'loaded':
-      return { ...state, info: action.info, loading: false, refreshing: false };
     case 'load-failed':
-      return { ...state, loadError: action.error, loading: false, refreshing: false };
+      return reduceLoad(state, action);
     case 'message':
       return { ...state, message: action.message };
     case 'photo':

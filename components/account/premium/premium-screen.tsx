@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -34,6 +33,14 @@ import { resizeToJpeg } from '@/services/photo-prep';
 import { useAuth } from '@/services/session';
 
 import { Card, FormMessage, StackTopBar } from '../shared/account-widgets';
+import { pickUploadPhoto } from '../shared/pick-upload-photo';
+import { errorText } from '../shared/upload-model';
+import {
+  ChosenPhoto,
+  StatusLoadFailed,
+  StatusLoading,
+  uploadStyles,
+} from '../shared/upload-widgets';
 import { initialPremiumState, premiumReducer } from './premium-model';
 
 const LOAD_FAILED = 'Could not load premium details.';
@@ -41,10 +48,6 @@ const SEND_FAILED = 'Could not send your receipt.';
 // Receipts travel inside JSON under the ordinary time limit: they are scaled down first.
 const RECEIPT_MAX_WIDTH = 1600;
 const RECEIPT_JPEG_QUALITY = 0.7;
-
-function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback;
-}
 
 export function PremiumScreen() {
   const { student, setStudent } = useAuth();
@@ -79,28 +82,14 @@ export function PremiumScreen() {
 
   const pickReceipt = async () => {
     dispatch({ type: 'message', message: null });
-    try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        dispatch({
-          type: 'message',
-          message: { type: 'err', text: 'Allow photo access so you can attach your receipt.' },
-        });
-        return;
-      }
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: false,
-        quality: 0.7,
-      });
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      if (!asset?.uri) return;
+    const pick = await pickUploadPhoto('library');
+    if (pick.kind === 'denied') {
       dispatch({
-        type: 'photo',
-        photo: { uri: asset.uri, width: asset.width > 0 ? asset.width : null },
+        type: 'message',
+        message: { type: 'err', text: 'Allow photo access so you can attach your receipt.' },
       });
-    } catch {
-      // The library could not open: nothing changes.
+    } else if (pick.kind === 'picked') {
+      dispatch({ type: 'photo', photo: pick.photo });
     }
   };
 
@@ -131,37 +120,19 @@ export function PremiumScreen() {
   };
 
   if (state.loading) {
-    return (
-      <View style={styles.root}>
-        <StatusBar style="dark" />
-        <StackTopBar title="MirenOak Premium" />
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={AppColors.primary} />
-          <Text style={styles.muted}>Loading premium details…</Text>
-        </View>
-      </View>
-    );
+    return <StatusLoading title="MirenOak Premium" text="Loading premium details…" />;
   }
 
   const plan = state.info?.plan;
   if (state.loadError !== null || !state.info || !plan) {
     return (
-      <View style={styles.root}>
-        <StatusBar style="dark" />
-        <StackTopBar title="MirenOak Premium" />
-        <View style={styles.center} testID="premium-load-error">
-          <Ionicons name="cloud-offline-outline" size={48} color={AppColors.textSubtle} />
-          <Text style={AppTypography.sectionTitle}>Couldn’t load Premium</Text>
-          <Text style={[styles.muted, styles.centerText]}>{state.loadError ?? ''}</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.primaryButton}
-            onPress={() => void load({ spinner: true })}
-          >
-            <Text style={styles.primaryLabel}>Try again</Text>
-          </Pressable>
-        </View>
-      </View>
+      <StatusLoadFailed
+        title="MirenOak Premium"
+        heading="Couldn’t load Premium"
+        error={state.loadError ?? ''}
+        testID="premium-load-error"
+        onRetry={() => void load({ spinner: true })}
+      />
     );
   }
 
@@ -320,32 +291,13 @@ export function PremiumScreen() {
                   </View>
                 </View>
                 {state.photo ? (
-                  <View>
-                    <Image
-                      source={{ uri: state.photo.uri }}
-                      style={styles.photo}
-                      contentFit="cover"
-                      accessibilityLabel="The receipt photo to send"
-                    />
-                    <View style={styles.row}>
-                      <Pressable
-                        accessibilityRole="button"
-                        style={styles.secondaryButton}
-                        onPress={() => void pickReceipt()}
-                      >
-                        <Text style={styles.secondaryLabel}>Change</Text>
-                      </Pressable>
-                      <Pressable
-                        accessibilityRole="button"
-                        style={styles.secondaryButton}
-                        onPress={() => dispatch({ type: 'photo', photo: null })}
-                      >
-                        <Text style={[styles.secondaryLabel, { color: AppColors.danger }]}>
-                          Remove
-                        </Text>
-                      </Pressable>
-                    </View>
-                  </View>
+                  <ChosenPhoto
+                    uri={state.photo.uri}
+                    label="The receipt photo to send"
+                    height={220}
+                    onChange={() => void pickReceipt()}
+                    onRemove={() => dispatch({ type: 'photo', photo: null })}
+                  />
                 ) : (
                   <Pressable
                     accessibilityRole="button"
@@ -407,87 +359,55 @@ export function PremiumScreen() {
 
 export default PremiumScreen;
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  centerText: { textAlign: 'center' },
-  content: { padding: 16, paddingBottom: 48 },
-  hero: { borderRadius: 22, padding: 20, marginBottom: 14, gap: 6 },
-  heroTitle: { color: '#fff', fontSize: 24, fontWeight: '800' },
-  heroLine: { color: 'rgba(255,255,255,0.9)', fontSize: 14, lineHeight: 20 },
-  chip: {
-    flexDirection: 'row',
-    alignSelf: 'flex-start',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: AppColors.goldLight,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginTop: 4,
-  },
-  chipText: { color: '#1d1606', fontWeight: '700', fontSize: 12 },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 6 },
-  oldPrice: { color: 'rgba(255,255,255,0.7)', textDecorationLine: 'line-through', fontSize: 16 },
-  price: { color: AppColors.goldLight, fontSize: 34, fontWeight: '800' },
-  period: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
-  save: { color: AppColors.goldLight, fontWeight: '700', fontSize: 13 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  cardTitle: { ...AppTypography.sectionTitle, marginBottom: 2 },
-  body: { ...AppTypography.body, fontSize: 14, lineHeight: 20 },
-  muted: { ...AppTypography.caption, fontSize: 13, lineHeight: 18 },
-  row: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  flex: { flex: 1 },
-  thumb: { width: 52, height: 68, borderRadius: 8 },
-  benefitRow: { flexDirection: 'row', gap: 10, marginTop: 10, alignItems: 'flex-start' },
-  benefitDot: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: AppColors.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepDot: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: AppColors.goldSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepNumber: { color: '#5a430c', fontWeight: '800' },
-  stepTitle: { ...AppTypography.body, fontWeight: '700', fontSize: 14 },
-  photo: { width: '100%', height: 220, borderRadius: 12, marginTop: 8 },
-  dropZone: {
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderColor: AppColors.border,
-    borderRadius: 14,
-    paddingVertical: 22,
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 6,
-  },
-  secondaryButton: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: AppColors.surfaceAlt,
-  },
-  secondaryLabel: { color: AppColors.primary, fontWeight: '700', fontSize: 14 },
-  primaryButton: {
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.primary,
-    paddingVertical: 13,
-    paddingHorizontal: 22,
-    borderRadius: 14,
-  },
-  sendButton: { marginTop: 14 },
-  primaryLabel: { color: '#fff', fontWeight: '700', fontSize: 15 },
-  disabled: { opacity: 0.5 },
-});
+const styles = {
+  ...uploadStyles,
+  ...StyleSheet.create({
+    heroLine: { color: 'rgba(255,255,255,0.9)', fontSize: 14, lineHeight: 20 },
+    chip: {
+      flexDirection: 'row',
+      alignSelf: 'flex-start',
+      alignItems: 'center',
+      gap: 6,
+      backgroundColor: AppColors.goldLight,
+      borderRadius: 999,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+      marginTop: 4,
+    },
+    chipText: { color: '#1d1606', fontWeight: '700', fontSize: 12 },
+    priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 6 },
+    oldPrice: { color: 'rgba(255,255,255,0.7)', textDecorationLine: 'line-through', fontSize: 16 },
+    price: { color: AppColors.goldLight, fontSize: 34, fontWeight: '800' },
+    period: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
+    save: { color: AppColors.goldLight, fontWeight: '700', fontSize: 13 },
+    cardTitle: { ...AppTypography.sectionTitle, marginBottom: 2 },
+    benefitRow: { flexDirection: 'row', gap: 10, marginTop: 10, alignItems: 'flex-start' },
+    benefitDot: {
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      backgroundColor: AppColors.gold,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    stepDot: {
+      width: 26,
+      height: 26,
+      borderRadius: 13,
+      backgroundColor: AppColors.goldSoft,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    stepNumber: { color: '#5a430c', fontWeight: '800' },
+    dropZone: {
+      borderWidth: 1.5,
+      borderStyle: 'dashed',
+      borderColor: AppColors.border,
+      borderRadius: 14,
+      paddingVertical: 22,
+      alignItems: 'center',
+      gap: 6,
+      marginTop: 6,
+    },
+  }),
+};

@@ -7,23 +7,23 @@ import {
 } from '@/lib/renewal-request';
 
 import type { SubmitMessage } from '../shared/account-widgets';
+import {
+  initialLoadFields,
+  reduceLoad,
+  type LoadAction,
+  type LoadFields,
+  type PickedPhoto,
+} from '../shared/upload-model';
 
-export type RenewalScreenState = {
-  info: RenewalInfo | null;
-  loading: boolean;
-  refreshing: boolean;
-  loadError: string | null;
-  photo: { uri: string; width: number | null } | null;
+export type RenewalScreenState = LoadFields<RenewalInfo> & {
+  photo: PickedPhoto | null;
   submitting: boolean;
   message: SubmitMessage | null;
   submittedChecks: RenewalCheck[] | null;
 };
 
 export const initialRenewalState: RenewalScreenState = {
-  info: null,
-  loading: true,
-  refreshing: false,
-  loadError: null,
+  ...initialLoadFields,
   photo: null,
   submitting: false,
   message: null,
@@ -31,11 +31,9 @@ export const initialRenewalState: RenewalScreenState = {
 };
 
 export type RenewalAction =
-  | { type: 'load-start'; spinner?: boolean; pull?: boolean }
-  | { type: 'loaded'; info: RenewalInfo }
-  | { type: 'load-failed'; error: string }
+  | LoadAction<RenewalInfo>
   | { type: 'message'; message: SubmitMessage | null }
-  | { type: 'photo'; photo: { uri: string; width: number | null } }
+  | { type: 'photo'; photo: PickedPhoto }
   | { type: 'remove-photo' }
   | { type: 'submit-start' }
   | { type: 'submitted'; reply: RenewalSubmitReply; text: string }
@@ -47,16 +45,9 @@ export function renewalReducer(
 ): RenewalScreenState {
   switch (action.type) {
     case 'load-start':
-      return {
-        ...state,
-        loadError: null,
-        loading: action.spinner ? true : state.loading,
-        refreshing: action.pull ? true : state.refreshing,
-      };
     case 'loaded':
-      return { ...state, info: action.info, loading: false, refreshing: false };
     case 'load-failed':
-      return { ...state, loadError: action.error, loading: false, refreshing: false };
+      return reduceLoad(state, action);
     case 'message':
       return { ...state, message: action.message };
     case 'photo':

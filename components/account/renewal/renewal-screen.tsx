@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -35,16 +34,20 @@ import { resizeToJpeg } from '@/services/photo-prep';
 import { useAuth } from '@/services/session';
 
 import { Card, FormMessage, StackTopBar } from '../shared/account-widgets';
+import { pickUploadPhoto } from '../shared/pick-upload-photo';
+import { errorText } from '../shared/upload-model';
+import {
+  ChosenPhoto,
+  StatusLoadFailed,
+  StatusLoading,
+  uploadStyles,
+} from '../shared/upload-widgets';
 import { initialRenewalState, renewalReducer } from './renewal-model';
 
 export const RENEWAL_LOAD_FAILED = 'Could not load your renewal status.';
 // A reply that says ok but carries no renewal state tells nothing: it is not taken as "renewed".
 export const RENEWAL_STATE_MISSING = 'Could not read your renewal status. Please try again.';
 const SEND_FAILED = 'Could not send your pink slip.';
-
-function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback;
-}
 
 export function RenewalScreen() {
   const { student } = useAuth();
@@ -78,36 +81,15 @@ export function RenewalScreen() {
 
   const pickSlip = async (source: 'camera' | 'library') => {
     dispatch({ type: 'message', message: null });
-    try {
-      const permission =
+    const pick = await pickUploadPhoto(source);
+    if (pick.kind === 'denied') {
+      const text =
         source === 'camera'
-          ? await ImagePicker.requestCameraPermissionsAsync()
-          : await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (permission.status !== 'granted') {
-        const text =
-          source === 'camera'
-            ? 'Allow camera access to take a photo of your pink slip.'
-            : 'Allow photo access so you can attach your pink slip.';
-        dispatch({ type: 'message', message: { type: 'err', text } });
-        return;
-      }
-      const options: ImagePicker.ImagePickerOptions = {
-        mediaTypes: ['images'],
-        allowsEditing: false,
-        quality: 0.7,
-      };
-      const result =
-        source === 'camera'
-          ? await ImagePicker.launchCameraAsync(options)
-          : await ImagePicker.launchImageLibraryAsync(options);
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      if (!asset?.uri) return;
-      dispatch({
-        type: 'photo',
-        photo: { uri: asset.uri, width: asset.width > 0 ? asset.width : null },
-      });
-    } catch {
-      // The picker failed to open: the photo stays as it was.
+          ? 'Allow camera access to take a photo of your pink slip.'
+          : 'Allow photo access so you can attach your pink slip.';
+      dispatch({ type: 'message', message: { type: 'err', text } });
+    } else if (pick.kind === 'picked') {
+      dispatch({ type: 'photo', photo: pick.photo });
     }
   };
 
@@ -141,36 +123,18 @@ export function RenewalScreen() {
   };
 
   if (state.loading) {
-    return (
-      <View style={styles.root}>
-        <StatusBar style="dark" />
-        <StackTopBar title="Account renewal" />
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={AppColors.primary} />
-          <Text style={styles.muted}>Checking your renewal…</Text>
-        </View>
-      </View>
-    );
+    return <StatusLoading title="Account renewal" text="Checking your renewal…" />;
   }
 
   if (state.loadError !== null || !state.info) {
     return (
-      <View style={styles.root}>
-        <StatusBar style="dark" />
-        <StackTopBar title="Account renewal" />
-        <View style={styles.center} testID="renewal-load-error">
-          <Ionicons name="cloud-offline-outline" size={48} color={AppColors.textSubtle} />
-          <Text style={AppTypography.sectionTitle}>Couldn’t load renewal</Text>
-          <Text style={[styles.muted, styles.centerText]}>{state.loadError ?? ''}</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.primaryButton}
-            onPress={() => void load({ spinner: true })}
-          >
-            <Text style={styles.primaryLabel}>Try again</Text>
-          </Pressable>
-        </View>
-      </View>
+      <StatusLoadFailed
+        title="Account renewal"
+        heading="Couldn’t load renewal"
+        error={state.loadError ?? ''}
+        testID="renewal-load-error"
+        onRetry={() => void load({ spinner: true })}
+      />
     );
   }
 
@@ -373,32 +337,14 @@ export function RenewalScreen() {
           <Card testID="renewal-send-card">
             <Text style={styles.cardTitle}>Pink slip photo</Text>
             {state.photo ? (
-              <View>
-                <Image
-                  source={{ uri: state.photo.uri }}
-                  style={styles.photo}
-                  contentFit="cover"
-                  accessibilityLabel="The pink slip photo to send"
-                />
-                <View style={styles.row}>
-                  <Pressable
-                    accessibilityRole="button"
-                    style={styles.secondaryButton}
-                    onPress={() => void pickSlip('library')}
-                  >
-                    <Ionicons name="swap-horizontal" size={16} color={AppColors.primary} />
-                    <Text style={styles.secondaryLabel}>Change</Text>
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    style={styles.secondaryButton}
-                    onPress={() => dispatch({ type: 'remove-photo' })}
-                  >
-                    <Ionicons name="trash-outline" size={16} color={AppColors.danger} />
-                    <Text style={[styles.secondaryLabel, { color: AppColors.danger }]}>Remove</Text>
-                  </Pressable>
-                </View>
-              </View>
+              <ChosenPhoto
+                uri={state.photo.uri}
+                label="The pink slip photo to send"
+                height={240}
+                withIcons
+                onChange={() => void pickSlip('library')}
+                onRemove={() => dispatch({ type: 'remove-photo' })}
+              />
             ) : (
               <View style={styles.row}>
                 <Pressable
@@ -475,80 +421,45 @@ export function RenewalScreen() {
 
 export default RenewalScreen;
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  centerText: { textAlign: 'center' },
-  content: { padding: 16, paddingBottom: 48 },
-  hero: { borderRadius: 22, padding: 20, marginBottom: 14, gap: 6 },
-  heroTile: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 6,
-  },
-  kicker: { color: 'rgba(255,255,255,0.85)', fontSize: 12, fontWeight: '700' },
-  heroTitle: { color: '#fff', fontSize: 24, fontWeight: '800' },
-  heroLine: { color: 'rgba(255,255,255,0.92)', fontSize: 14, lineHeight: 20 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  cardTitle: { ...AppTypography.sectionTitle, marginBottom: 4 },
-  body: { ...AppTypography.body, fontSize: 14, lineHeight: 20 },
-  muted: { ...AppTypography.caption, fontSize: 13, lineHeight: 18 },
-  danger: { ...AppTypography.caption, color: AppColors.danger },
-  link: { ...AppTypography.link, marginTop: 8 },
-  row: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  flex: { flex: 1 },
-  thumb: { width: 52, height: 68, borderRadius: 8 },
-  checkRow: { flexDirection: 'row', gap: 8, marginTop: 8, alignItems: 'flex-start' },
-  stepRow: { flexDirection: 'row', gap: 12, marginTop: 10 },
-  stepDot: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: AppColors.surfaceAlt,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepDone: { backgroundColor: AppColors.success },
-  stepNumber: { color: AppColors.primary, fontWeight: '700' },
-  stepTitle: { ...AppTypography.body, fontWeight: '700', fontSize: 14 },
-  note: { flexDirection: 'row', gap: 8, marginTop: 12, alignItems: 'flex-start' },
-  photo: { width: '100%', height: 240, borderRadius: 12, marginTop: 8 },
-  tile: {
-    flex: 1,
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderColor: AppColors.border,
-    borderRadius: 14,
-    paddingVertical: 22,
-    alignItems: 'center',
-    gap: 6,
-  },
-  secondaryButton: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: 6,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: AppColors.surfaceAlt,
-  },
-  secondaryLabel: { color: AppColors.primary, fontWeight: '700', fontSize: 14 },
-  primaryButton: {
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.primary,
-    paddingVertical: 13,
-    paddingHorizontal: 22,
-    borderRadius: 14,
-  },
-  sendButton: { marginTop: 14 },
-  primaryLabel: { color: '#fff', fontWeight: '700', fontSize: 15 },
-  disabled: { opacity: 0.5 },
-});
+const styles = {
+  ...uploadStyles,
+  ...StyleSheet.create({
+    heroTile: {
+      width: 48,
+      height: 48,
+      borderRadius: 14,
+      backgroundColor: '#fff',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 6,
+    },
+    kicker: { color: 'rgba(255,255,255,0.85)', fontSize: 12, fontWeight: '700' },
+    heroLine: { color: 'rgba(255,255,255,0.92)', fontSize: 14, lineHeight: 20 },
+    cardTitle: { ...AppTypography.sectionTitle, marginBottom: 4 },
+    danger: { ...AppTypography.caption, color: AppColors.danger },
+    link: { ...AppTypography.link, marginTop: 8 },
+    checkRow: { flexDirection: 'row', gap: 8, marginTop: 8, alignItems: 'flex-start' },
+    stepRow: { flexDirection: 'row', gap: 12, marginTop: 10 },
+    stepDot: {
+      width: 26,
+      height: 26,
+      borderRadius: 13,
+      backgroundColor: AppColors.surfaceAlt,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    stepDone: { backgroundColor: AppColors.success },
+    stepNumber: { color: AppColors.primary, fontWeight: '700' },
+    note: { flexDirection: 'row', gap: 8, marginTop: 12, alignItems: 'flex-start' },
+    tile: {
+      flex: 1,
+      borderWidth: 1.5,
+      borderStyle: 'dashed',
+      borderColor: AppColors.border,
+      borderRadius: 14,
+      paddingVertical: 22,
+      alignItems: 'center',
+      gap: 6,
+    },
+  }),
+};
