@@ -1,35 +1,30 @@
 // The premium screen's state in one reducer.
 import type { PremiumInfo, PremiumRequest } from '@/lib/premium-request';
 
-import type { SubmitMessage } from '../shared/account-widgets';
 import {
   initialLoadFields,
+  initialSendFields,
   reduceLoad,
+  reduceSend,
   type LoadAction,
   type LoadFields,
   type PickedPhoto,
+  type SendAction,
+  type SendFields,
 } from '../shared/upload-model';
 
-export type PremiumScreenState = LoadFields<PremiumInfo> & {
-  photo: PickedPhoto | null;
-  sending: boolean;
-  message: SubmitMessage | null;
-};
+export type PremiumScreenState = LoadFields<PremiumInfo> & SendFields;
 
 export const initialPremiumState: PremiumScreenState = {
   ...initialLoadFields,
-  photo: null,
-  sending: false,
-  message: null,
+  ...initialSendFields,
 };
 
 export type PremiumAction =
   | LoadAction<PremiumInfo>
-  | { type: 'message'; message: SubmitMessage | null }
+  | SendAction
   | { type: 'photo'; photo: PickedPhoto | null }
-  | { type: 'send-start' }
-  | { type: 'sent'; text: string; request: PremiumRequest | null }
-  | { type: 'send-failed'; error: string };
+  | { type: 'sent'; text: string; request: PremiumRequest | null };
 
 export function premiumReducer(
   state: PremiumScreenState,
@@ -41,11 +36,11 @@ export function premiumReducer(
     case 'load-failed':
       return reduceLoad(state, action);
     case 'message':
-      return { ...state, message: action.message };
+    case 'send-start':
+    case 'send-failed':
+      return reduceSend(state, action);
     case 'photo':
       return { ...state, photo: action.photo };
-    case 'send-start':
-      return { ...state, sending: true, message: null };
     case 'sent':
       return {
         ...state,
@@ -55,7 +50,5 @@ export function premiumReducer(
         info:
           state.info && action.request ? { ...state.info, request: action.request } : state.info,
       };
-    case 'send-failed':
-      return { ...state, sending: false, message: { type: 'err', text: action.error } };
   }
 }

@@ -2,17 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useReducer } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/constants/api';
 import { AppColors, AppTypography } from '@/constants/theme';
@@ -32,13 +23,14 @@ import { uriToProfileDataUrl } from '@/services/image-files';
 import { resizeToJpeg } from '@/services/photo-prep';
 import { useAuth } from '@/services/session';
 
-import { Card, FormMessage, StackTopBar } from '../shared/account-widgets';
+import { Card, FormMessage } from '../shared/account-widgets';
 import { pickUploadPhoto } from '../shared/pick-upload-photo';
 import { errorText } from '../shared/upload-model';
 import {
   ChosenPhoto,
   StatusLoadFailed,
   StatusLoading,
+  StatusScreen,
   uploadStyles,
 } from '../shared/upload-widgets';
 import { initialPremiumState, premiumReducer } from './premium-model';
@@ -145,215 +137,207 @@ export function PremiumScreen() {
   const sendDisabled = !state.photo || state.sending;
 
   return (
-    <View style={styles.root}>
-      <StatusBar style="dark" />
-      <StackTopBar title="MirenOak Premium" />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void load({ pull: true })}
-          />
-        }
+    <StatusScreen
+      title="MirenOak Premium"
+      refreshing={state.refreshing}
+      onRefresh={() => void load({ pull: true })}
+    >
+      <LinearGradient
+        colors={['#1d1606', '#3b2c08', '#5a430c']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.hero}
       >
-        <LinearGradient
-          colors={['#1d1606', '#3b2c08', '#5a430c']}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.hero}
-        >
-          <Ionicons name="diamond" size={30} color={AppColors.goldLight} />
-          <Text style={styles.heroTitle} testID="premium-hero-title">
-            {member ? 'You’re a Premium member' : 'Go Premium'}
-          </Text>
-          <Text style={styles.heroLine}>
-            {member
-              ? 'Enjoy every limited-edition ebook in the library.'
-              : 'Unlock limited-edition ebooks and the full digital collection.'}
-          </Text>
-          {plan.promo_active ? (
-            <View style={styles.chip}>
-              <Ionicons name="pricetag" size={13} color="#1d1606" />
-              <Text style={styles.chipText} numberOfLines={1}>
-                {promoChipText(plan)}
+        <Ionicons name="diamond" size={30} color={AppColors.goldLight} />
+        <Text style={styles.heroTitle} testID="premium-hero-title">
+          {member ? 'You’re a Premium member' : 'Go Premium'}
+        </Text>
+        <Text style={styles.heroLine}>
+          {member
+            ? 'Enjoy every limited-edition ebook in the library.'
+            : 'Unlock limited-edition ebooks and the full digital collection.'}
+        </Text>
+        {plan.promo_active ? (
+          <View style={styles.chip}>
+            <Ionicons name="pricetag" size={13} color="#1d1606" />
+            <Text style={styles.chipText} numberOfLines={1}>
+              {promoChipText(plan)}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.priceRow}>
+          {plan.promo_active ? <Text style={styles.oldPrice}>{peso(plan.price)}</Text> : null}
+          <Text style={styles.price}>{peso(plan.effective_price)}</Text>
+          <Text style={styles.period}>{plan.period}</Text>
+        </View>
+        {plan.promo_active ? (
+          <Text style={styles.save}>{`You save ${peso(plan.price - plan.effective_price)}`}</Text>
+        ) : null}
+      </LinearGradient>
+
+      {card === 'member' ? (
+        <Card style={{ backgroundColor: AppColors.successSoft }} testID="premium-active">
+          <View style={styles.cardHead}>
+            <Ionicons name="checkmark-circle" size={20} color={AppColors.success} />
+            <Text style={styles.cardTitle}>Premium is active</Text>
+          </View>
+          <Text style={styles.body}>Limited-edition ebooks are unlocked in the Ebooks tab.</Text>
+        </Card>
+      ) : null}
+      {card === 'pending' && info.request ? (
+        <Card style={{ backgroundColor: '#fffbeb' }} testID="premium-pending">
+          <View style={styles.row}>
+            <View style={styles.flex}>
+              <View style={styles.cardHead}>
+                <Ionicons name="time" size={20} color="#b45309" />
+                <Text style={styles.cardTitle}>Receipt under review</Text>
+              </View>
+              <Text style={styles.muted}>
+                {`Sent ${formatDate(info.request.created_at, true)} · ${peso(info.request.amount)}`}
+              </Text>
+              <Text style={styles.body}>
+                {`${library} will verify your payment. You’ll get a notification once Premium is on.`}
               </Text>
             </View>
-          ) : null}
-          <View style={styles.priceRow}>
-            {plan.promo_active ? <Text style={styles.oldPrice}>{peso(plan.price)}</Text> : null}
-            <Text style={styles.price}>{peso(plan.effective_price)}</Text>
-            <Text style={styles.period}>{plan.period}</Text>
+            {info.request.receipt_url !== '' ? (
+              <Image
+                source={{ uri: info.request.receipt_url }}
+                style={styles.thumb}
+                accessibilityLabel="Your receipt"
+              />
+            ) : null}
           </View>
-          {plan.promo_active ? (
-            <Text style={styles.save}>{`You save ${peso(plan.price - plan.effective_price)}`}</Text>
-          ) : null}
-        </LinearGradient>
-
-        {card === 'member' ? (
-          <Card style={{ backgroundColor: AppColors.successSoft }} testID="premium-active">
-            <View style={styles.cardHead}>
-              <Ionicons name="checkmark-circle" size={20} color={AppColors.success} />
-              <Text style={styles.cardTitle}>Premium is active</Text>
-            </View>
-            <Text style={styles.body}>Limited-edition ebooks are unlocked in the Ebooks tab.</Text>
-          </Card>
-        ) : null}
-        {card === 'pending' && info.request ? (
-          <Card style={{ backgroundColor: '#fffbeb' }} testID="premium-pending">
-            <View style={styles.row}>
-              <View style={styles.flex}>
-                <View style={styles.cardHead}>
-                  <Ionicons name="time" size={20} color="#b45309" />
-                  <Text style={styles.cardTitle}>Receipt under review</Text>
-                </View>
-                <Text style={styles.muted}>
-                  {`Sent ${formatDate(info.request.created_at, true)} · ${peso(info.request.amount)}`}
-                </Text>
-                <Text style={styles.body}>
-                  {`${library} will verify your payment. You’ll get a notification once Premium is on.`}
-                </Text>
-              </View>
-              {info.request.receipt_url !== '' ? (
-                <Image
-                  source={{ uri: info.request.receipt_url }}
-                  style={styles.thumb}
-                  accessibilityLabel="Your receipt"
-                />
-              ) : null}
-            </View>
-          </Card>
-        ) : null}
-        {card === 'rejected' ? (
-          <Card style={{ backgroundColor: AppColors.dangerSoft }}>
-            <View style={styles.cardHead}>
-              <Ionicons name="alert-circle" size={20} color={AppColors.danger} />
-              <Text style={styles.cardTitle}>Receipt not approved</Text>
-            </View>
-            <Text style={styles.body}>
-              {info.request?.staff_note
-                ? `Library note: ${info.request.staff_note}`
-                : 'The library could not verify your last receipt.'}
-            </Text>
-            <Text style={styles.body}>{`Send a clearer receipt below or pay at ${library}.`}</Text>
-          </Card>
-        ) : null}
-
-        <Card>
-          <Text style={styles.cardTitle}>What you get</Text>
-          {plan.benefits.map((benefit, index) => (
-            <View key={`${index}-${benefit}`} style={styles.benefitRow}>
-              <View style={styles.benefitDot}>
-                <Ionicons name="checkmark" size={13} color="#fff" />
-              </View>
-              <Text style={[styles.body, styles.flex]}>{benefit}</Text>
-            </View>
-          ))}
         </Card>
+      ) : null}
+      {card === 'rejected' ? (
+        <Card style={{ backgroundColor: AppColors.dangerSoft }}>
+          <View style={styles.cardHead}>
+            <Ionicons name="alert-circle" size={20} color={AppColors.danger} />
+            <Text style={styles.cardTitle}>Receipt not approved</Text>
+          </View>
+          <Text style={styles.body}>
+            {info.request?.staff_note
+              ? `Library note: ${info.request.staff_note}`
+              : 'The library could not verify your last receipt.'}
+          </Text>
+          <Text style={styles.body}>{`Send a clearer receipt below or pay at ${library}.`}</Text>
+        </Card>
+      ) : null}
 
-        {!member ? (
-          <>
-            <Card>
-              <Text style={styles.cardTitle}>How to get Premium</Text>
-              {[
-                [
-                  `Pay ${peso(plan.effective_price)}`,
-                  plan.payment_info.trim() || DEFAULT_PAYMENT_INFO,
-                ],
-                [
-                  'Send your receipt',
-                  `Upload a photo of your receipt below, or show it in person at ${library}.`,
-                ],
-                [
-                  'Get verified',
-                  'Library staff confirm your payment and turn on Premium. You’ll get a notification.',
-                ],
-              ].map(([title, text], index) => (
-                <View key={title} style={styles.benefitRow}>
-                  <View style={styles.stepDot}>
-                    <Text style={styles.stepNumber}>{index + 1}</Text>
-                  </View>
-                  <View style={styles.flex}>
-                    <Text style={styles.stepTitle}>{title}</Text>
-                    <Text style={styles.muted}>{text}</Text>
-                  </View>
-                </View>
-              ))}
-            </Card>
+      <Card>
+        <Text style={styles.cardTitle}>What you get</Text>
+        {plan.benefits.map((benefit, index) => (
+          <View key={`${index}-${benefit}`} style={styles.benefitRow}>
+            <View style={styles.benefitDot}>
+              <Ionicons name="checkmark" size={13} color="#fff" />
+            </View>
+            <Text style={[styles.body, styles.flex]}>{benefit}</Text>
+          </View>
+        ))}
+      </Card>
 
-            {maySend ? (
-              <Card testID="premium-receipt-card">
-                <View style={styles.cardHead}>
-                  <Ionicons name="cloud-upload-outline" size={20} color={AppColors.primary} />
-                  <View style={styles.flex}>
-                    <Text style={styles.cardTitle}>Send your receipt</Text>
-                    <Text style={styles.muted}>Fastest — no need to visit the library.</Text>
-                  </View>
+      {!member ? (
+        <>
+          <Card>
+            <Text style={styles.cardTitle}>How to get Premium</Text>
+            {[
+              [
+                `Pay ${peso(plan.effective_price)}`,
+                plan.payment_info.trim() || DEFAULT_PAYMENT_INFO,
+              ],
+              [
+                'Send your receipt',
+                `Upload a photo of your receipt below, or show it in person at ${library}.`,
+              ],
+              [
+                'Get verified',
+                'Library staff confirm your payment and turn on Premium. You’ll get a notification.',
+              ],
+            ].map(([title, text], index) => (
+              <View key={title} style={styles.benefitRow}>
+                <View style={styles.stepDot}>
+                  <Text style={styles.stepNumber}>{index + 1}</Text>
                 </View>
-                {state.photo ? (
-                  <ChosenPhoto
-                    uri={state.photo.uri}
-                    label="The receipt photo to send"
-                    height={220}
-                    onChange={() => void pickReceipt()}
-                    onRemove={() => dispatch({ type: 'photo', photo: null })}
-                  />
-                ) : (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Attach receipt photo"
-                    style={styles.dropZone}
-                    onPress={() => void pickReceipt()}
-                  >
-                    <Ionicons name="image-outline" size={28} color={AppColors.primary} />
-                    <Text style={styles.secondaryLabel}>Attach receipt photo</Text>
-                    <Text style={styles.muted}>Screenshot or photo of your payment receipt</Text>
-                  </Pressable>
-                )}
-                {state.message ? (
-                  <FormMessage message={state.message} testID="premium-message" />
-                ) : null}
+                <View style={styles.flex}>
+                  <Text style={styles.stepTitle}>{title}</Text>
+                  <Text style={styles.muted}>{text}</Text>
+                </View>
+              </View>
+            ))}
+          </Card>
+
+          {maySend ? (
+            <Card testID="premium-receipt-card">
+              <View style={styles.cardHead}>
+                <Ionicons name="cloud-upload-outline" size={20} color={AppColors.primary} />
+                <View style={styles.flex}>
+                  <Text style={styles.cardTitle}>Send your receipt</Text>
+                  <Text style={styles.muted}>Fastest — no need to visit the library.</Text>
+                </View>
+              </View>
+              {state.photo ? (
+                <ChosenPhoto
+                  uri={state.photo.uri}
+                  label="The receipt photo to send"
+                  height={220}
+                  onChange={() => void pickReceipt()}
+                  onRemove={() => dispatch({ type: 'photo', photo: null })}
+                />
+              ) : (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`Send receipt for ${peso(plan.effective_price)}`}
-                  accessibilityState={{ disabled: sendDisabled, busy: state.sending }}
-                  disabled={sendDisabled}
-                  onPress={() => void submit()}
-                  style={[styles.primaryButton, styles.sendButton, sendDisabled && styles.disabled]}
+                  accessibilityLabel="Attach receipt photo"
+                  style={styles.dropZone}
+                  onPress={() => void pickReceipt()}
                 >
-                  {state.sending ? (
-                    <ActivityIndicator color="#fff" size="small" />
-                  ) : (
-                    <>
-                      <Ionicons name="send" size={16} color="#fff" />
-                      <Text style={styles.primaryLabel}>
-                        {`Send receipt for ${peso(plan.effective_price)}`}
-                      </Text>
-                    </>
-                  )}
+                  <Ionicons name="image-outline" size={28} color={AppColors.primary} />
+                  <Text style={styles.secondaryLabel}>Attach receipt photo</Text>
+                  <Text style={styles.muted}>Screenshot or photo of your payment receipt</Text>
                 </Pressable>
-              </Card>
-            ) : state.message?.type === 'ok' ? (
-              <FormMessage message={state.message} testID="premium-message" />
-            ) : null}
-
-            <Card>
-              <View style={styles.cardHead}>
-                <Ionicons name="business-outline" size={20} color={AppColors.primary} />
-                <View style={styles.flex}>
-                  <Text style={styles.cardTitle}>Or pay at the library</Text>
-                  <Text style={styles.muted}>{library}</Text>
-                </View>
-              </View>
-              <Text style={styles.body}>
-                Visit the library counter with your payment or receipt and your school ID or
-                MirenOak QR code. The librarian will activate Premium on your account right away.
-              </Text>
+              )}
+              {state.message ? (
+                <FormMessage message={state.message} testID="premium-message" />
+              ) : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Send receipt for ${peso(plan.effective_price)}`}
+                accessibilityState={{ disabled: sendDisabled, busy: state.sending }}
+                disabled={sendDisabled}
+                onPress={() => void submit()}
+                style={[styles.primaryButton, styles.sendButton, sendDisabled && styles.disabled]}
+              >
+                {state.sending ? (
+                  <ActivityIndicator color="#fff" size="small" />
+                ) : (
+                  <>
+                    <Ionicons name="send" size={16} color="#fff" />
+                    <Text style={styles.primaryLabel}>
+                      {`Send receipt for ${peso(plan.effective_price)}`}
+                    </Text>
+                  </>
+                )}
+              </Pressable>
             </Card>
-          </>
-        ) : null}
-      </ScrollView>
-    </View>
+          ) : state.message?.type === 'ok' ? (
+            <FormMessage message={state.message} testID="premium-message" />
+          ) : null}
+
+          <Card>
+            <View style={styles.cardHead}>
+              <Ionicons name="business-outline" size={20} color={AppColors.primary} />
+              <View style={styles.flex}>
+                <Text style={styles.cardTitle}>Or pay at the library</Text>
+                <Text style={styles.muted}>{library}</Text>
+              </View>
+            </View>
+            <Text style={styles.body}>
+              Visit the library counter with your payment or receipt and your school ID or MirenOak
+              QR code. The librarian will activate Premium on your account right away.
+            </Text>
+          </Card>
+        </>
+      ) : null}
+    </StatusScreen>
   );
 }
 

@@ -6,38 +6,35 @@ import {
   type RenewalSubmitReply,
 } from '@/lib/renewal-request';
 
-import type { SubmitMessage } from '../shared/account-widgets';
 import {
   initialLoadFields,
+  initialSendFields,
   reduceLoad,
+  reduceSend,
   type LoadAction,
   type LoadFields,
   type PickedPhoto,
+  type SendAction,
+  type SendFields,
 } from '../shared/upload-model';
 
-export type RenewalScreenState = LoadFields<RenewalInfo> & {
-  photo: PickedPhoto | null;
-  submitting: boolean;
-  message: SubmitMessage | null;
-  submittedChecks: RenewalCheck[] | null;
-};
+export type RenewalScreenState = LoadFields<RenewalInfo> &
+  SendFields & {
+    submittedChecks: RenewalCheck[] | null;
+  };
 
 export const initialRenewalState: RenewalScreenState = {
   ...initialLoadFields,
-  photo: null,
-  submitting: false,
-  message: null,
+  ...initialSendFields,
   submittedChecks: null,
 };
 
 export type RenewalAction =
   | LoadAction<RenewalInfo>
-  | { type: 'message'; message: SubmitMessage | null }
+  | SendAction
   | { type: 'photo'; photo: PickedPhoto }
   | { type: 'remove-photo' }
-  | { type: 'submit-start' }
-  | { type: 'submitted'; reply: RenewalSubmitReply; text: string }
-  | { type: 'submit-failed'; error: string };
+  | { type: 'submitted'; reply: RenewalSubmitReply; text: string };
 
 export function renewalReducer(
   state: RenewalScreenState,
@@ -49,23 +46,21 @@ export function renewalReducer(
     case 'load-failed':
       return reduceLoad(state, action);
     case 'message':
-      return { ...state, message: action.message };
+    case 'send-start':
+    case 'send-failed':
+      return reduceSend(state, action);
     case 'photo':
       return { ...state, photo: action.photo, submittedChecks: null };
     case 'remove-photo':
       return { ...state, photo: null };
-    case 'submit-start':
-      return { ...state, submitting: true, message: null };
     case 'submitted':
       return {
         ...state,
-        submitting: false,
+        sending: false,
         photo: null,
         submittedChecks: submittedChecksOf(action.reply),
         message: { type: 'ok', text: action.text },
         info: state.info ? applyRenewalUpload(state.info, action.reply) : null,
       };
-    case 'submit-failed':
-      return { ...state, submitting: false, message: { type: 'err', text: action.error } };
   }
 }

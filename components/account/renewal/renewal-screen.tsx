@@ -2,17 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useReducer } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/constants/api';
 import { AppColors, AppTypography } from '@/constants/theme';
@@ -33,13 +24,14 @@ import { appendImageToFormData } from '@/services/image-files';
 import { resizeToJpeg } from '@/services/photo-prep';
 import { useAuth } from '@/services/session';
 
-import { Card, FormMessage, StackTopBar } from '../shared/account-widgets';
+import { Card, FormMessage } from '../shared/account-widgets';
 import { pickUploadPhoto } from '../shared/pick-upload-photo';
 import { errorText } from '../shared/upload-model';
 import {
   ChosenPhoto,
   StatusLoadFailed,
   StatusLoading,
+  StatusScreen,
   uploadStyles,
 } from '../shared/upload-widgets';
 import { initialRenewalState, renewalReducer } from './renewal-model';
@@ -102,7 +94,7 @@ export function RenewalScreen() {
       });
       return;
     }
-    dispatch({ type: 'submit-start' });
+    dispatch({ type: 'send-start' });
     try {
       const prepared = await resizeToJpeg(
         state.photo.uri,
@@ -118,7 +110,7 @@ export function RenewalScreen() {
       if (!reply.ok) throw new Error(reply.error || SEND_FAILED);
       dispatch({ type: 'submitted', reply, text: reply.message || 'Pink slip sent.' });
     } catch (error) {
-      dispatch({ type: 'submit-failed', error: errorText(error, SEND_FAILED) });
+      dispatch({ type: 'send-failed', error: errorText(error, SEND_FAILED) });
     }
   };
 
@@ -171,251 +163,241 @@ export function RenewalScreen() {
   ];
 
   return (
-    <View style={styles.root}>
-      <StatusBar style="dark" />
-      <StackTopBar title="Account renewal" />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void load({ pull: true })}
-          />
-        }
+    <StatusScreen
+      title="Account renewal"
+      refreshing={state.refreshing}
+      onRefresh={() => void load({ pull: true })}
+    >
+      <LinearGradient
+        colors={view.settled ? ['#052e1f', '#0d4f3c'] : ['#8a1f4f', '#c2417a']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.hero}
       >
-        <LinearGradient
-          colors={view.settled ? ['#052e1f', '#0d4f3c'] : ['#8a1f4f', '#c2417a']}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.hero}
-        >
-          <View style={styles.heroTile}>
-            <Ionicons
-              name={heroGlyph}
-              size={26}
-              color={view.settled ? AppColors.primary : '#8a1f4f'}
-            />
+        <View style={styles.heroTile}>
+          <Ionicons
+            name={heroGlyph}
+            size={26}
+            color={view.settled ? AppColors.primary : '#8a1f4f'}
+          />
+        </View>
+        <Text style={styles.kicker}>{view.semesterLabel}</Text>
+        <Text style={styles.heroTitle} testID="renewal-hero-title">
+          {heroTitle}
+        </Text>
+        <Text style={styles.heroLine}>{heroLine}</Text>
+      </LinearGradient>
+
+      {!view.settled && renewal?.must_return_first ? (
+        <Card style={{ backgroundColor: '#fff8e6' }}>
+          <View style={styles.cardHead}>
+            <Ionicons name="return-down-back" size={20} color="#9a6700" />
+            <Text style={styles.cardTitle}>Return your books first</Text>
           </View>
-          <Text style={styles.kicker}>{view.semesterLabel}</Text>
-          <Text style={styles.heroTitle} testID="renewal-hero-title">
-            {heroTitle}
+          <Text style={styles.body}>{returnFirstText(renewal.active_loans)}</Text>
+          <Text
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => router.navigate('/(tabs)/return')}
+          >
+            View my borrowed books
           </Text>
-          <Text style={styles.heroLine}>{heroLine}</Text>
-        </LinearGradient>
+        </Card>
+      ) : null}
 
-        {!view.settled && renewal?.must_return_first ? (
-          <Card style={{ backgroundColor: '#fff8e6' }}>
-            <View style={styles.cardHead}>
-              <Ionicons name="return-down-back" size={20} color="#9a6700" />
-              <Text style={styles.cardTitle}>Return your books first</Text>
-            </View>
-            <Text style={styles.body}>{returnFirstText(renewal.active_loans)}</Text>
-            <Text
-              accessibilityRole="link"
-              style={styles.link}
-              onPress={() => router.navigate('/(tabs)/return')}
-            >
-              View my borrowed books
-            </Text>
-          </Card>
-        ) : null}
+      {!view.settled && renewal?.must_pay_fines ? (
+        <Card style={{ backgroundColor: AppColors.dangerSoft }}>
+          <View style={styles.cardHead}>
+            <Ionicons name="wallet" size={20} color={AppColors.danger} />
+            <Text style={styles.cardTitle}>Pay your fines first</Text>
+          </View>
+          <Text style={styles.body}>{payFinesText(renewal.unpaid_fines)}</Text>
+          <Text
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => router.navigate('/(tabs)/profile')}
+          >
+            View my fines
+          </Text>
+        </Card>
+      ) : null}
 
-        {!view.settled && renewal?.must_pay_fines ? (
-          <Card style={{ backgroundColor: AppColors.dangerSoft }}>
-            <View style={styles.cardHead}>
-              <Ionicons name="wallet" size={20} color={AppColors.danger} />
-              <Text style={styles.cardTitle}>Pay your fines first</Text>
-            </View>
-            <Text style={styles.body}>{payFinesText(renewal.unpaid_fines)}</Text>
-            <Text
-              accessibilityRole="link"
-              style={styles.link}
-              onPress={() => router.navigate('/(tabs)/profile')}
-            >
-              View my fines
-            </Text>
-          </Card>
-        ) : null}
-
-        {view.pending && request ? (
-          <Card style={{ backgroundColor: '#eef4ff' }} testID="renewal-under-review">
-            <View style={styles.row}>
-              <View style={styles.flex}>
-                <View style={styles.cardHead}>
-                  <Ionicons name="time" size={20} color={AppColors.primary} />
-                  <Text style={styles.cardTitle}>
-                    {view.needsReview
-                      ? 'Staff will review your slip'
-                      : 'Waiting for library approval'}
-                  </Text>
-                </View>
-                <Text
-                  style={styles.muted}
-                >{`Sent ${formatServerDate(request.created_at, true)}`}</Text>
-                <Text style={styles.body}>
+      {view.pending && request ? (
+        <Card style={{ backgroundColor: '#eef4ff' }} testID="renewal-under-review">
+          <View style={styles.row}>
+            <View style={styles.flex}>
+              <View style={styles.cardHead}>
+                <Ionicons name="time" size={20} color={AppColors.primary} />
+                <Text style={styles.cardTitle}>
                   {view.needsReview
-                    ? 'Some details could not be verified automatically. Library staff will check it, or you can send a clearer photo below.'
-                    : 'You’ll get a notification once your account is renewed. Until then you can’t borrow, reserve, or read ebooks.'}
+                    ? 'Staff will review your slip'
+                    : 'Waiting for library approval'}
                 </Text>
               </View>
-              {request.slip_url !== '' ? (
-                <Image
-                  source={{ uri: request.slip_url }}
-                  style={styles.thumb}
-                  accessibilityLabel="Your pink slip"
-                />
-              ) : null}
+              <Text
+                style={styles.muted}
+              >{`Sent ${formatServerDate(request.created_at, true)}`}</Text>
+              <Text style={styles.body}>
+                {view.needsReview
+                  ? 'Some details could not be verified automatically. Library staff will check it, or you can send a clearer photo below.'
+                  : 'You’ll get a notification once your account is renewed. Until then you can’t borrow, reserve, or read ebooks.'}
+              </Text>
             </View>
-          </Card>
-        ) : null}
-
-        {!view.settled && view.checksShown.length > 0 ? (
-          <Card testID="renewal-checks">
-            <Text style={styles.cardTitle}>Automatic check</Text>
-            {view.checksShown.map((check, index) => (
-              <View key={check.key || String(index)} style={styles.checkRow}>
-                <Ionicons
-                  name={check.ok ? 'checkmark-circle' : 'close-circle'}
-                  size={18}
-                  color={check.ok ? AppColors.success : AppColors.danger}
-                  accessibilityLabel={check.ok ? 'Matched' : 'Not matched'}
-                />
-                <View style={styles.flex}>
-                  <Text style={styles.body}>{check.label}</Text>
-                  {!check.ok && check.detail !== '' ? (
-                    <Text style={styles.danger}>{check.detail}</Text>
-                  ) : null}
-                </View>
-              </View>
-            ))}
-          </Card>
-        ) : null}
-
-        {view.rejected ? (
-          <Card style={{ backgroundColor: AppColors.dangerSoft }}>
-            <View style={styles.cardHead}>
-              <Ionicons name="alert-circle" size={20} color={AppColors.danger} />
-              <Text style={styles.cardTitle}>Pink slip not approved</Text>
-            </View>
-            <Text style={styles.body}>
-              {request?.staff_note
-                ? `Library note: ${request.staff_note}`
-                : 'The library could not verify your last pink slip.'}
-            </Text>
-            <Text style={styles.body}>Send a clearer photo below.</Text>
-          </Card>
-        ) : null}
-
-        {!view.settled ? (
-          <Card>
-            <Text style={styles.cardTitle}>How to renew</Text>
-            {steps.map((step, index) => (
-              <View key={step.title} style={styles.stepRow}>
-                <View style={[styles.stepDot, step.done && styles.stepDone]}>
-                  {step.done ? (
-                    <Ionicons name="checkmark" size={14} color="#fff" accessibilityLabel="Done" />
-                  ) : (
-                    <Text style={styles.stepNumber}>{index + 1}</Text>
-                  )}
-                </View>
-                <View style={styles.flex}>
-                  <Text style={styles.stepTitle}>{step.title}</Text>
-                  <Text style={styles.muted}>{step.text}</Text>
-                </View>
-              </View>
-            ))}
-            {state.info.instructions !== '' ? (
-              <View style={styles.note}>
-                <Ionicons name="information-circle-outline" size={18} color={AppColors.primary} />
-                <Text style={[styles.muted, styles.flex]}>{state.info.instructions}</Text>
-              </View>
-            ) : null}
-          </Card>
-        ) : null}
-
-        {view.maySend ? (
-          <Card testID="renewal-send-card">
-            <Text style={styles.cardTitle}>Pink slip photo</Text>
-            {state.photo ? (
-              <ChosenPhoto
-                uri={state.photo.uri}
-                label="The pink slip photo to send"
-                height={240}
-                withIcons
-                onChange={() => void pickSlip('library')}
-                onRemove={() => dispatch({ type: 'remove-photo' })}
+            {request.slip_url !== '' ? (
+              <Image
+                source={{ uri: request.slip_url }}
+                style={styles.thumb}
+                accessibilityLabel="Your pink slip"
               />
-            ) : (
-              <View style={styles.row}>
-                <Pressable
-                  accessibilityRole="button"
-                  style={styles.tile}
-                  onPress={() => void pickSlip('camera')}
-                >
-                  <Ionicons name="camera-outline" size={26} color={AppColors.primary} />
-                  <Text style={styles.secondaryLabel}>Take photo</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  style={styles.tile}
-                  onPress={() => void pickSlip('library')}
-                >
-                  <Ionicons name="image-outline" size={26} color={AppColors.primary} />
-                  <Text style={styles.secondaryLabel}>Choose photo</Text>
-                </Pressable>
-              </View>
-            )}
-            {state.message ? (
-              <FormMessage message={state.message} testID="renewal-message" />
             ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Send pink slip"
-              accessibilityState={{
-                disabled: !state.photo || state.submitting,
-                busy: state.submitting,
-              }}
-              disabled={!state.photo || state.submitting}
-              onPress={() => void submit()}
-              style={[
-                styles.primaryButton,
-                styles.sendButton,
-                (!state.photo || state.submitting) && styles.disabled,
-              ]}
-            >
-              {state.submitting ? (
-                <ActivityIndicator color="#fff" size="small" />
-              ) : (
-                <Ionicons name="send" size={16} color="#fff" />
-              )}
-              <Text style={styles.primaryLabel}>
-                {state.submitting ? 'Checking your pink slip…' : 'Send pink slip'}
-              </Text>
-            </Pressable>
-          </Card>
-        ) : null}
+          </View>
+        </Card>
+      ) : null}
 
-        {!view.maySend && state.message?.type === 'ok' ? (
-          <FormMessage message={state.message} testID="renewal-message" />
-        ) : null}
-
-        {view.showApproved ? (
-          <Card style={{ backgroundColor: AppColors.successSoft }} testID="renewal-approved">
-            <View style={styles.cardHead}>
-              <Ionicons name="checkmark-circle" size={20} color={AppColors.success} />
-              <Text style={styles.cardTitle}>
-                {view.verifiedAutomatically ? 'Verified automatically' : 'Approved'}
-              </Text>
+      {!view.settled && view.checksShown.length > 0 ? (
+        <Card testID="renewal-checks">
+          <Text style={styles.cardTitle}>Automatic check</Text>
+          {view.checksShown.map((check, index) => (
+            <View key={check.key || String(index)} style={styles.checkRow}>
+              <Ionicons
+                name={check.ok ? 'checkmark-circle' : 'close-circle'}
+                size={18}
+                color={check.ok ? AppColors.success : AppColors.danger}
+                accessibilityLabel={check.ok ? 'Matched' : 'Not matched'}
+              />
+              <View style={styles.flex}>
+                <Text style={styles.body}>{check.label}</Text>
+                {!check.ok && check.detail !== '' ? (
+                  <Text style={styles.danger}>{check.detail}</Text>
+                ) : null}
+              </View>
             </View>
-            <Text style={styles.body}>
-              {request?.reviewed_at
-                ? `Verified ${formatServerDate(request.reviewed_at, true)}`
-                : 'Your pink slip was verified.'}
+          ))}
+        </Card>
+      ) : null}
+
+      {view.rejected ? (
+        <Card style={{ backgroundColor: AppColors.dangerSoft }}>
+          <View style={styles.cardHead}>
+            <Ionicons name="alert-circle" size={20} color={AppColors.danger} />
+            <Text style={styles.cardTitle}>Pink slip not approved</Text>
+          </View>
+          <Text style={styles.body}>
+            {request?.staff_note
+              ? `Library note: ${request.staff_note}`
+              : 'The library could not verify your last pink slip.'}
+          </Text>
+          <Text style={styles.body}>Send a clearer photo below.</Text>
+        </Card>
+      ) : null}
+
+      {!view.settled ? (
+        <Card>
+          <Text style={styles.cardTitle}>How to renew</Text>
+          {steps.map((step, index) => (
+            <View key={step.title} style={styles.stepRow}>
+              <View style={[styles.stepDot, step.done && styles.stepDone]}>
+                {step.done ? (
+                  <Ionicons name="checkmark" size={14} color="#fff" accessibilityLabel="Done" />
+                ) : (
+                  <Text style={styles.stepNumber}>{index + 1}</Text>
+                )}
+              </View>
+              <View style={styles.flex}>
+                <Text style={styles.stepTitle}>{step.title}</Text>
+                <Text style={styles.muted}>{step.text}</Text>
+              </View>
+            </View>
+          ))}
+          {state.info.instructions !== '' ? (
+            <View style={styles.note}>
+              <Ionicons name="information-circle-outline" size={18} color={AppColors.primary} />
+              <Text style={[styles.muted, styles.flex]}>{state.info.instructions}</Text>
+            </View>
+          ) : null}
+        </Card>
+      ) : null}
+
+      {view.maySend ? (
+        <Card testID="renewal-send-card">
+          <Text style={styles.cardTitle}>Pink slip photo</Text>
+          {state.photo ? (
+            <ChosenPhoto
+              uri={state.photo.uri}
+              label="The pink slip photo to send"
+              height={240}
+              withIcons
+              onChange={() => void pickSlip('library')}
+              onRemove={() => dispatch({ type: 'remove-photo' })}
+            />
+          ) : (
+            <View style={styles.row}>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.tile}
+                onPress={() => void pickSlip('camera')}
+              >
+                <Ionicons name="camera-outline" size={26} color={AppColors.primary} />
+                <Text style={styles.secondaryLabel}>Take photo</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.tile}
+                onPress={() => void pickSlip('library')}
+              >
+                <Ionicons name="image-outline" size={26} color={AppColors.primary} />
+                <Text style={styles.secondaryLabel}>Choose photo</Text>
+              </Pressable>
+            </View>
+          )}
+          {state.message ? <FormMessage message={state.message} testID="renewal-message" /> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send pink slip"
+            accessibilityState={{
+              disabled: !state.photo || state.sending,
+              busy: state.sending,
+            }}
+            disabled={!state.photo || state.sending}
+            onPress={() => void submit()}
+            style={[
+              styles.primaryButton,
+              styles.sendButton,
+              (!state.photo || state.sending) && styles.disabled,
+            ]}
+          >
+            {state.sending ? (
+              <ActivityIndicator color="#fff" size="small" />
+            ) : (
+              <Ionicons name="send" size={16} color="#fff" />
+            )}
+            <Text style={styles.primaryLabel}>
+              {state.sending ? 'Checking your pink slip…' : 'Send pink slip'}
             </Text>
-          </Card>
-        ) : null}
-      </ScrollView>
-    </View>
+          </Pressable>
+        </Card>
+      ) : null}
+
+      {!view.maySend && state.message?.type === 'ok' ? (
+        <FormMessage message={state.message} testID="renewal-message" />
+      ) : null}
+
+      {view.showApproved ? (
+        <Card style={{ backgroundColor: AppColors.successSoft }} testID="renewal-approved">
+          <View style={styles.cardHead}>
+            <Ionicons name="checkmark-circle" size={20} color={AppColors.success} />
+            <Text style={styles.cardTitle}>
+              {view.verifiedAutomatically ? 'Verified automatically' : 'Approved'}
+            </Text>
+          </View>
+          <Text style={styles.body}>
+            {request?.reviewed_at
+              ? `Verified ${formatServerDate(request.reviewed_at, true)}`
+              : 'Your pink slip was verified.'}
+          </Text>
+        </Card>
+      ) : null}
+    </StatusScreen>
   );
 }
 

@@ -1,5 +1,6 @@
 // What the premium and renewal screens hold alike: a status read from the library that
-// may be loading, refreshing or failed, and one photo the patron picks to send.
+// may be loading, refreshing or failed, and one photo the patron picks and sends.
+import type { SubmitMessage } from './account-widgets';
 
 /** A picked photo; its width is null when the picker did not say. */
 export type PickedPhoto = { uri: string; width: number | null };
@@ -42,6 +43,31 @@ export function reduceLoad<T, S extends LoadFields<T>>(state: S, action: LoadAct
       return { ...state, info: action.info, loading: false, refreshing: false };
     case 'load-failed':
       return { ...state, loadError: action.error, loading: false, refreshing: false };
+  }
+}
+
+/** The photo on its way: while it is sent, the last message goes; a failure says why. */
+export type SendFields = {
+  photo: PickedPhoto | null;
+  sending: boolean;
+  message: SubmitMessage | null;
+};
+
+export type SendAction =
+  | { type: 'message'; message: SubmitMessage | null }
+  | { type: 'send-start' }
+  | { type: 'send-failed'; error: string };
+
+export const initialSendFields = { photo: null, sending: false, message: null } as const;
+
+export function reduceSend<S extends SendFields>(state: S, action: SendAction): S {
+  switch (action.type) {
+    case 'message':
+      return { ...state, message: action.message };
+    case 'send-start':
+      return { ...state, sending: true, message: null };
+    case 'send-failed':
+      return { ...state, sending: false, message: { type: 'err', text: action.error } };
   }
 }
 

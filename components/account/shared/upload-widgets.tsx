@@ -3,22 +3,63 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppColors, AppTypography } from '@/constants/theme';
 
 import { StackTopBar } from './account-widgets';
 
-export function StatusLoading({ title, text }: { title: string; text: string }) {
+function StackScreen({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.root}>
       <StatusBar style="dark" />
       <StackTopBar title={title} />
+      {children}
+    </View>
+  );
+}
+
+/** The status once loaded, pulled down to read it again. */
+export function StatusScreen({
+  title,
+  refreshing,
+  onRefresh,
+  children,
+}: {
+  title: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <StackScreen title={title}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        {children}
+      </ScrollView>
+    </StackScreen>
+  );
+}
+
+export function StatusLoading({ title, text }: { title: string; text: string }) {
+  return (
+    <StackScreen title={title}>
       <View style={styles.center}>
         <ActivityIndicator size="large" color={AppColors.primary} />
         <Text style={styles.muted}>{text}</Text>
       </View>
-    </View>
+    </StackScreen>
   );
 }
 
@@ -36,9 +77,7 @@ export function StatusLoadFailed({
   onRetry: () => void;
 }) {
   return (
-    <View style={styles.root}>
-      <StatusBar style="dark" />
-      <StackTopBar title={title} />
+    <StackScreen title={title}>
       <View style={styles.center} testID={testID}>
         <Ionicons name="cloud-offline-outline" size={48} color={AppColors.textSubtle} />
         <Text style={AppTypography.sectionTitle}>{heading}</Text>
@@ -47,7 +86,7 @@ export function StatusLoadFailed({
           <Text style={styles.primaryLabel}>Try again</Text>
         </Pressable>
       </View>
-    </View>
+    </StackScreen>
   );
 }
 
