@@ -2,7 +2,7 @@
 // whether the patron may borrow and reserve, the usage against the limits, the
 // fines, and why access is blocked.
 import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '@/lib/book-labels';
 import {
@@ -17,6 +17,14 @@ import { isPromotedPatron } from '@/lib/profile';
 import type { SessionStudent } from '@/lib/session-record';
 import { APP_FONT, AppColors } from '@/constants/theme';
 
+import {
+  AccountSheet,
+  SheetFigure,
+  SheetFigures,
+  SheetNotice,
+  SheetNotLoaded,
+  SheetSpinner,
+} from './account-sheet';
 import type { IoniconName } from './app-menu-row';
 
 export const STATUS_NOT_LOADED =
@@ -81,21 +89,9 @@ export function AccountStatusContent({
 
   let body;
   if (loading) {
-    body = (
-      <ActivityIndicator
-        size="large"
-        color={AppColors.primary}
-        style={styles.spinner}
-        accessibilityLabel="Loading"
-      />
-    );
+    body = <SheetSpinner />;
   } else if (!record && failed) {
-    body = (
-      <View style={styles.notLoaded} testID="account-status-not-loaded">
-        <Ionicons aria-hidden name="cloud-offline-outline" size={30} color={AppColors.textMuted} />
-        <Text style={styles.notLoadedText}>{STATUS_NOT_LOADED}</Text>
-      </View>
-    );
+    body = <SheetNotLoaded text={STATUS_NOT_LOADED} testID="account-status-not-loaded" />;
   } else {
     body = (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
@@ -143,22 +139,19 @@ export function AccountStatusContent({
           </View>
         </View>
 
-        <View style={styles.figures}>
-          <View style={styles.figureCard}>
-            <Text style={styles.figureLabel}>Books used</Text>
-            <Text style={styles.figureValue}>{`${figures.booksUsed} / ${figures.bookLimit}`}</Text>
-            <Text style={styles.figureHint}>{`${figures.pendingBooks} pending`}</Text>
-          </View>
-          <View style={[styles.figureCard, fines > 0 && styles.figureCardDanger]}>
-            <Text style={styles.figureLabel}>Global fines</Text>
-            <Text style={[styles.figureValue, fines > 0 && { color: AppColors.danger }]}>
-              {formatPesos(fines)}
-            </Text>
-            <Text style={styles.figureHint}>
-              {`${formatPesos(figures.departmentFines)} from this department`}
-            </Text>
-          </View>
-        </View>
+        <SheetFigures>
+          <SheetFigure
+            label="Books used"
+            value={`${figures.booksUsed} / ${figures.bookLimit}`}
+            hint={`${figures.pendingBooks} pending`}
+          />
+          <SheetFigure
+            label="Global fines"
+            value={formatPesos(fines)}
+            hint={`${formatPesos(figures.departmentFines)} from this department`}
+            tone={fines > 0 ? 'danger' : undefined}
+          />
+        </SheetFigures>
 
         <View style={styles.rows}>
           <StatusRow
@@ -223,12 +216,7 @@ export function AccountStatusContent({
           </Pressable>
         ) : null}
 
-        {notice ? (
-          <View style={styles.notice} testID="account-status-notice">
-            <Ionicons aria-hidden name="information-circle" size={18} color={AppColors.warning} />
-            <Text style={styles.noticeText}>{notice}</Text>
-          </View>
-        ) : null}
+        {notice ? <SheetNotice text={notice} testID="account-status-notice" /> : null}
 
         {record?.status === 'Suspended' && suspendedUntil ? (
           <View style={styles.suspension}>
@@ -246,77 +234,20 @@ export function AccountStatusContent({
   }
 
   return (
-    <View style={styles.sheet} testID="account-status-sheet">
-      <View style={styles.handle} />
-      <View style={styles.header}>
-        <View style={styles.headerIcon}>
-          <Ionicons
-            aria-hidden
-            name="shield-checkmark-outline"
-            size={22}
-            color={AppColors.primary}
-          />
-        </View>
-        <View>
-          <Text style={styles.title} accessibilityRole="header">
-            Account Status
-          </Text>
-          <Text style={styles.subtitle}>Borrowing eligibility & account health</Text>
-        </View>
-      </View>
+    <AccountSheet
+      testID="account-status-sheet"
+      icon="shield-checkmark-outline"
+      title="Account Status"
+      subtitle="Borrowing eligibility & account health"
+      doneTestID="account-status-done"
+      onDone={onDone}
+    >
       {body}
-      <Pressable
-        style={styles.done}
-        onPress={onDone}
-        accessibilityRole="button"
-        testID="account-status-done"
-      >
-        <Text style={styles.doneText}>Done</Text>
-      </Pressable>
-    </View>
+    </AccountSheet>
   );
 }
 
-export const accountSheetStyles = StyleSheet.create({
-  handle: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: AppColors.border,
-    marginTop: 10,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headerIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: 12,
-    backgroundColor: AppColors.surfaceAlt,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontFamily: APP_FONT, fontSize: 19, fontWeight: '800', color: AppColors.text },
-  subtitle: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.textMuted },
-  done: {
-    backgroundColor: AppColors.primary,
-    borderRadius: 14,
-    paddingVertical: 13,
-    alignItems: 'center',
-  },
-  doneText: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '700', color: '#ffffff' },
-  spinner: { marginVertical: 40 },
-});
-
 const styles = StyleSheet.create({
-  ...accountSheetStyles,
-  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12, flexShrink: 1 },
-  notLoaded: { alignItems: 'center', gap: 10, paddingVertical: 30, paddingHorizontal: 10 },
-  notLoadedText: {
-    fontFamily: APP_FONT,
-    fontSize: 14,
-    color: AppColors.textMuted,
-    textAlign: 'center',
-  },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollBody: { gap: 12, paddingBottom: 4 },
   selector: {
@@ -349,26 +280,6 @@ const styles = StyleSheet.create({
   },
   accessValue: { fontFamily: APP_FONT, fontSize: 20, fontWeight: '800' },
   accessHint: { fontFamily: APP_FONT, fontSize: 12, color: AppColors.textMuted },
-  figures: { flexDirection: 'row', gap: 10 },
-  figureCard: {
-    flex: 1,
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: AppColors.surfaceAlt,
-    gap: 2,
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
-  figureCardDanger: { backgroundColor: AppColors.dangerSoft, borderColor: 'rgba(180,35,24,0.25)' },
-  figureLabel: {
-    textTransform: 'uppercase',
-    fontFamily: APP_FONT,
-    fontSize: 11,
-    fontWeight: '700',
-    color: AppColors.textMuted,
-  },
-  figureValue: { fontFamily: APP_FONT, fontSize: 20, fontWeight: '800', color: AppColors.text },
-  figureHint: { fontFamily: APP_FONT, fontSize: 11, color: AppColors.textMuted },
   rows: {
     borderRadius: 14,
     borderWidth: 1,
@@ -408,14 +319,6 @@ const styles = StyleSheet.create({
     borderColor: '#d4a017',
   },
   premiumButtonText: { fontFamily: APP_FONT, fontSize: 12, fontWeight: '700', color: '#8a6508' },
-  notice: {
-    flexDirection: 'row',
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: AppColors.warningSoft,
-  },
-  noticeText: { flex: 1, fontFamily: APP_FONT, fontSize: 13, color: AppColors.text },
   suspension: {
     flexDirection: 'row',
     gap: 10,

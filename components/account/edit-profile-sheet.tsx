@@ -21,7 +21,7 @@ import { profileInitials } from '@/lib/profile';
 import { DMC_YEAR_LEVELS } from '@/lib/school-tables';
 import type { SessionStudent } from '@/lib/session-record';
 
-import { accountSheetStyles } from './account-status-sheet';
+import { accountSheetStyles } from './account-sheet';
 
 export type EditProfileContentProps = {
   state: EditState;

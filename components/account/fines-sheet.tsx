@@ -1,7 +1,7 @@
 // The content of the "My Fines" sheet: the totals, a notice while something is
 // unpaid, and one card per fine. Fines are charged and settled at the desk.
 import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import DepartmentBadge from '@/components/book/department-badge';
 import { CopyVolumeBadge } from '@/components/book/copy-volume-badge';
@@ -9,7 +9,14 @@ import { APP_FONT, AppColors } from '@/constants/theme';
 import { chargesLabel, formatFineDate, getFineTypeMeta, pesoAmount } from '@/lib/fines';
 import { fineBookTitle, isFinePaid, type FineRecord } from '@/lib/patron-status';
 
-import { accountSheetStyles } from './account-status-sheet';
+import {
+  AccountSheet,
+  SheetFigure,
+  SheetFigures,
+  SheetNotice,
+  SheetNotLoaded,
+  SheetSpinner,
+} from './account-sheet';
 
 export const FINES_NOT_LOADED =
   'Your fines could not be loaded. Check your connection and try again.';
@@ -88,21 +95,9 @@ export function FinesContent({ state, onDone }: { state: FinesState; onDone: () 
   const unpaid = state.totalUnpaid > 0;
   let body;
   if (state.loading && !state.loadedOnce) {
-    body = (
-      <ActivityIndicator
-        size="large"
-        color={AppColors.primary}
-        style={accountSheetStyles.spinner}
-        accessibilityLabel="Loading"
-      />
-    );
+    body = <SheetSpinner />;
   } else if (!state.loadedOnce && state.failed) {
-    body = (
-      <View style={styles.empty} testID="fines-not-loaded">
-        <Ionicons aria-hidden name="cloud-offline-outline" size={40} color={AppColors.textMuted} />
-        <Text style={styles.emptyText}>{FINES_NOT_LOADED}</Text>
-      </View>
-    );
+    body = <SheetNotLoaded text={FINES_NOT_LOADED} testID="fines-not-loaded" />;
   } else if (state.fines.length === 0) {
     body = (
       <View style={styles.empty} testID="fines-empty">
@@ -116,29 +111,24 @@ export function FinesContent({ state, onDone }: { state: FinesState; onDone: () 
   } else {
     body = (
       <>
-        <View style={styles.figures}>
-          <View style={[styles.figure, unpaid && styles.figureUnpaid]} testID="fines-unpaid">
-            <Text style={styles.figureLabel}>Unpaid</Text>
-            <Text style={[styles.figureValue, unpaid && { color: AppColors.danger }]}>
-              {pesoAmount(state.totalUnpaid)}
-            </Text>
-            <Text style={styles.figureHint}>{chargesLabel(state.unpaidCount)}</Text>
-          </View>
-          <View style={styles.figure} testID="fines-paid">
-            <Text style={styles.figureLabel}>Paid</Text>
-            <Text style={[styles.figureValue, { color: AppColors.success }]}>
-              {pesoAmount(state.totalPaid)}
-            </Text>
-            <Text style={styles.figureHint}>{`${state.paidCount} settled`}</Text>
-          </View>
-        </View>
+        <SheetFigures>
+          <SheetFigure
+            label="Unpaid"
+            value={pesoAmount(state.totalUnpaid)}
+            hint={chargesLabel(state.unpaidCount)}
+            tone={unpaid ? 'danger' : undefined}
+            testID="fines-unpaid"
+          />
+          <SheetFigure
+            label="Paid"
+            value={pesoAmount(state.totalPaid)}
+            hint={`${state.paidCount} settled`}
+            tone="success"
+            testID="fines-paid"
+          />
+        </SheetFigures>
         {unpaid ? (
-          <View style={styles.notice}>
-            <Ionicons aria-hidden name="information-circle" size={18} color={AppColors.warning} />
-            <Text style={styles.noticeText}>
-              Pay unpaid fines at the library counter before borrowing again.
-            </Text>
-          </View>
+          <SheetNotice text="Pay unpaid fines at the library counter before borrowing again." />
         ) : null}
         {/* Focusable, so that the list scrolls by keyboard too. */}
         <ScrollView style={styles.list} contentContainerStyle={styles.listBody} focusable>
@@ -149,34 +139,20 @@ export function FinesContent({ state, onDone }: { state: FinesState; onDone: () 
   }
 
   return (
-    <View style={styles.sheet} testID="fines-sheet">
-      <View style={accountSheetStyles.handle} />
-      <View style={accountSheetStyles.header}>
-        <View style={accountSheetStyles.headerIcon}>
-          <Ionicons aria-hidden name="wallet-outline" size={22} color={AppColors.primary} />
-        </View>
-        <View>
-          <Text style={accountSheetStyles.title} accessibilityRole="header">
-            My Fines
-          </Text>
-          <Text style={accountSheetStyles.subtitle}>Library account charges & payment status</Text>
-        </View>
-      </View>
+    <AccountSheet
+      testID="fines-sheet"
+      icon="wallet-outline"
+      title="My Fines"
+      subtitle="Library account charges & payment status"
+      doneTestID="fines-done"
+      onDone={onDone}
+    >
       {body}
-      <Pressable
-        style={accountSheetStyles.done}
-        onPress={onDone}
-        accessibilityRole="button"
-        testID="fines-done"
-      >
-        <Text style={accountSheetStyles.doneText}>Done</Text>
-      </Pressable>
-    </View>
+    </AccountSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12, flexShrink: 1 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 28, paddingHorizontal: 12 },
   emptyTitle: { fontFamily: APP_FONT, fontSize: 18, fontWeight: '800', color: AppColors.text },
   emptyText: {
@@ -185,34 +161,6 @@ const styles = StyleSheet.create({
     color: AppColors.textMuted,
     textAlign: 'center',
   },
-  figures: { flexDirection: 'row', gap: 10 },
-  figure: {
-    flex: 1,
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: AppColors.surfaceAlt,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    gap: 2,
-  },
-  figureUnpaid: { backgroundColor: AppColors.dangerSoft, borderColor: 'rgba(180,35,24,0.25)' },
-  figureLabel: {
-    textTransform: 'uppercase',
-    fontFamily: APP_FONT,
-    fontSize: 11,
-    fontWeight: '700',
-    color: AppColors.textMuted,
-  },
-  figureValue: { fontFamily: APP_FONT, fontSize: 20, fontWeight: '800', color: AppColors.text },
-  figureHint: { fontFamily: APP_FONT, fontSize: 12, color: AppColors.textMuted },
-  notice: {
-    flexDirection: 'row',
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: AppColors.warningSoft,
-  },
-  noticeText: { flex: 1, fontFamily: APP_FONT, fontSize: 13, color: AppColors.text },
   list: { maxHeight: 340, flexShrink: 1 },
   listBody: { gap: 10 },
   card: { borderRadius: 14, borderWidth: 1, padding: 12, gap: 8 },

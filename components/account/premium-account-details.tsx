@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AnimatedBottomSheet } from '@/components/animated-bottom-sheet';
 import { APP_FONT, AppColors, AppGradients, AppShadows } from '@/constants/theme';
@@ -19,6 +19,7 @@ import {
 import type { SessionStudent } from '@/lib/session-record';
 
 import { accountColumn } from './account-column';
+import { accountSheetStyles, SheetButton, SheetHandle, SheetSpinner } from './account-sheet';
 import type { IoniconName } from './app-menu-row';
 import { PremiumBadge } from './premium-badge';
 import { fetchPremiumEligibility } from './profile-loads';
@@ -173,8 +174,8 @@ export function PremiumAccountDetails({
         accessibilityLabel="Premium Membership"
       >
         {(requestClose) => (
-          <View style={styles.sheet} testID="premium-details-sheet">
-            <View style={styles.handle} />
+          <View style={accountSheetStyles.sheet} testID="premium-details-sheet">
+            <SheetHandle />
             <LinearGradient
               colors={AppGradients.brandHeader}
               start={{ x: 0, y: 0 }}
@@ -189,12 +190,7 @@ export function PremiumAccountDetails({
               <PremiumBadge />
             </LinearGradient>
             {loading ? (
-              <ActivityIndicator
-                size="large"
-                color={AppColors.primary}
-                style={styles.spinner}
-                accessibilityLabel="Loading"
-              />
+              <SheetSpinner />
             ) : (
               <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody} focusable>
                 <Text style={styles.section}>Your current usage</Text>
@@ -228,14 +224,7 @@ export function PremiumAccountDetails({
                 </View>
               </ScrollView>
             )}
-            <Pressable
-              style={styles.closeButton}
-              onPress={requestClose}
-              accessibilityRole="button"
-              testID="premium-details-close"
-            >
-              <Text style={styles.closeText}>Close</Text>
-            </Pressable>
+            <SheetButton label="Close" testID="premium-details-close" onPress={requestClose} />
           </View>
         )}
       </AnimatedBottomSheet>
@@ -258,19 +247,9 @@ const styles = StyleSheet.create({
   summaryLine: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.textMuted },
   summaryFooter: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   summaryLink: { fontFamily: APP_FONT, fontSize: 13, fontWeight: '600', color: GOLD_TEXT },
-  sheet: { paddingHorizontal: 18, paddingBottom: 20, gap: 12, flexShrink: 1 },
-  handle: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: AppColors.border,
-    marginTop: 10,
-  },
   hero: { borderRadius: 18, padding: 16, gap: 6 },
   heroTitle: { fontFamily: APP_FONT, fontSize: 20, fontWeight: '800', color: '#ffffff' },
   heroText: { fontFamily: APP_FONT, fontSize: 13, color: 'rgba(255,255,255,0.8)' },
-  spinner: { marginVertical: 40 },
   scroll: { maxHeight: 420, flexShrink: 1 },
   scrollBody: { gap: 10, paddingBottom: 4 },
   section: {
@@ -324,11 +303,4 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surfaceMuted,
   },
   noteText: { flex: 1, fontFamily: APP_FONT, fontSize: 12, color: AppColors.textMuted },
-  closeButton: {
-    backgroundColor: AppColors.primary,
-    borderRadius: 14,
-    paddingVertical: 13,
-    alignItems: 'center',
-  },
-  closeText: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '700', color: '#ffffff' },
 });
