@@ -2,7 +2,7 @@
 // against the borrowing limit. It loads when first shown, whenever the session
 // record changes in meaning and on pull-to-refresh, and copies the loan rules
 // it reads into the session record.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { useAuth } from '@/services/session';
 
 import { BorrowCard } from './borrow-card';
 import { settleRequest } from './load-outcome';
+import { useLatestRef, useMountedRef } from './screen-refs';
 import { useSessionMeaning } from './use-session-meaning';
 import { circulationColumn } from './circulation-layout';
 
@@ -31,17 +32,8 @@ export default function BorrowsScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
-  const studentRef = useRef(student);
-  const mountedRef = useRef(true);
-  useEffect(() => {
-    studentRef.current = student;
-  }, [student]);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const studentRef = useLatestRef(student);
+  const mountedRef = useMountedRef();
 
   const fetchBorrows = useCallback(async () => {
     const patron = studentRef.current;
@@ -64,7 +56,7 @@ export default function BorrowsScreen() {
     if (patch) setStudent(patch);
     setLoading(false);
     setRefreshing(false);
-  }, [setStudent]);
+  }, [setStudent, studentRef, mountedRef]);
 
   const sessionMeaning = useSessionMeaning(student);
   useEffect(() => {

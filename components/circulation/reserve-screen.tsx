@@ -6,7 +6,6 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -16,7 +15,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { API } from '@/constants/api';
-import { a11yState } from '@/components/a11y-state';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { readNumber, readText } from '@/lib/json-readers';
 import {
@@ -42,32 +40,23 @@ import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CancelReservationSheet, ReservationCancelledPopup } from './cancel-reservation-sheet';
-import { CountPause } from './count-pause';
 import { settleRequest } from './load-outcome';
+import { useLatestRef, useMountedRef } from './screen-refs';
 import { ReservationCard } from './reservation-card';
 import { ReservationPickupView } from './reservation-pickup-view';
 import { INITIAL_RESERVE_STATE, reserveReducer } from './reserve-state';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
 import { useSessionMeaning } from './use-session-meaning';
+import { ViewSwitch, ViewSwitchButton } from './view-switch';
 import { circulationColumn } from './circulation-layout';
-import { spaceChooses } from './space-chooses';
 
 export default function ReserveScreen() {
   const { student, setStudent } = useAuth();
   const { showAlert, markReservationFulfilled } = useTransactionAlert();
   const [state, dispatch] = useReducer(reserveReducer, INITIAL_RESERVE_STATE);
 
-  const studentRef = useRef(student);
-  const mountedRef = useRef(true);
-  useEffect(() => {
-    studentRef.current = student;
-  }, [student]);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const studentRef = useLatestRef(student);
+  const mountedRef = useMountedRef();
 
   const load = useCallback(async () => {
     const patron = studentRef.current;
@@ -93,7 +82,7 @@ export default function ReserveScreen() {
     // The store compares by meaning: a patch that changes nothing leaves the record as it is.
     if (patch) setStudent(patch);
     dispatch({ type: 'loadEnded' });
-  }, [setStudent]);
+  }, [setStudent, studentRef, mountedRef]);
 
   // One poll at a time, made on first use; its callbacks read the latest tab through a ref.
   const endRef = useRef<(end: ReservationPollEnd, entry: ReservationEntry) => void>(() => {});
@@ -123,7 +112,7 @@ export default function ReserveScreen() {
       }
       void load();
     };
-  }, [load, showAlert, markReservationFulfilled]);
+  }, [load, showAlert, markReservationFulfilled, mountedRef]);
   useEffect(() => () => pollRef.current?.stop(), []);
 
   // Loads at mount and whenever the session record changes in meaning, and on every focus.
@@ -216,22 +205,22 @@ export default function ReserveScreen() {
         <StudentQrOpener onPress={() => dispatch({ type: 'studentQr', open: true })} />
       </View>
 
-      <View style={styles.switch} accessibilityRole="tablist">
-        <SwitchButton
+      <ViewSwitch>
+        <ViewSwitchButton
           label="Reserve List"
           badge={list.length > 0 ? String(list.length) : null}
-          chosen={state.view === 'list'}
+          selected={state.view === 'list'}
           onPress={() => dispatch({ type: 'view', view: 'list' })}
           testID="reserve-switch-list"
         />
-        <SwitchButton
+        <ViewSwitchButton
           label="Scan QR"
           badge={state.shown ? '1' : null}
-          chosen={state.view === 'pickup'}
+          selected={state.view === 'pickup'}
           onPress={() => dispatch({ type: 'view', view: 'pickup' })}
           testID="reserve-switch-pickup"
         />
-      </View>
+      </ViewSwitch>
 
       <ScrollView
         contentContainerStyle={styles.content}
@@ -299,45 +288,6 @@ export default function ReserveScreen() {
   );
 }
 
-function SwitchButton({
-  label,
-  badge,
-  chosen,
-  onPress,
-  testID,
-}: {
-  label: string;
-  badge: string | null;
-  chosen: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      {...spaceChooses(onPress)}
-      accessibilityRole="tab"
-      // Named by its own texts, the label, a pause and the count ("Return Books, 3"): a
-      // name of its own would have to hold its visible words exactly.
-      {...a11yState({ selected: chosen })}
-      style={[styles.switchButton, chosen && styles.switchChosen]}
-      testID={testID}
-    >
-      <Text style={[styles.switchLabel, chosen && styles.switchLabelChosen]}>
-        {label}
-        {badge !== null ? <CountPause /> : null}
-      </Text>
-      {badge !== null ? (
-        <View style={[styles.switchBadge, chosen && styles.switchBadgeChosen]}>
-          <Text style={[styles.switchBadgeText, chosen && styles.switchBadgeTextChosen]}>
-            {badge}
-          </Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
 export { ReserveScreen };
 
 const styles = StyleSheet.create({
@@ -355,45 +305,6 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1, gap: 2 },
   heading: { fontFamily: APP_FONT, fontSize: 24, fontWeight: '800', color: '#ffffff' },
   headerLine: { fontFamily: APP_FONT, fontSize: 13, color: 'rgba(255, 255, 255, 0.82)' },
-  switch: {
-    flexDirection: 'row',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 14,
-    padding: 4,
-    borderRadius: 14,
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.borderLight,
-  },
-  switchButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: 10,
-  },
-  switchChosen: { backgroundColor: AppColors.primary },
-  switchLabel: { fontFamily: APP_FONT, fontSize: 14, fontWeight: '700', color: AppColors.primary },
-  switchLabelChosen: { color: '#ffffff' },
-  switchBadge: {
-    minWidth: 20,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    borderRadius: 10,
-    alignItems: 'center',
-    backgroundColor: AppColors.surfaceAlt,
-  },
-  switchBadgeChosen: { backgroundColor: 'rgba(255, 255, 255, 0.22)' },
-  switchBadgeText: {
-    fontFamily: APP_FONT,
-    fontSize: 11,
-    fontWeight: '800',
-    color: AppColors.primary,
-  },
-  switchBadgeTextChosen: { color: '#ffffff' },
   content: { padding: 16, paddingBottom: 40, gap: 12 },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 56, paddingHorizontal: 24 },
   emptyTitle: { fontFamily: APP_FONT, fontSize: 18, fontWeight: '800', color: AppColors.text },

@@ -6,7 +6,6 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -43,14 +42,14 @@ import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CirculationHeader } from './circulation-header';
-import { CountPause } from './count-pause';
 import { LostBookSheet } from './lost-book-sheet';
 import { useNoticeAlert } from './notice-alert';
 import { ReturnCard } from './return-card';
 import { ReturnQrView } from './return-qr-view';
+import { useMountedRef } from './screen-refs';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
 import { circulationColumn } from './circulation-layout';
-import { spaceChooses } from './space-chooses';
+import { ViewSwitch, ViewSwitchButton } from './view-switch';
 
 export const LOANS_NOT_LOADED_TEXT =
   'Your borrowed books could not be loaded. Pull down to try again.';
@@ -69,13 +68,7 @@ export default function ReturnScreen() {
   // The patron the requests name, read by callbacks that outlive a render.
   const studentRef = useRef(student);
   // Completions from the alert service can arrive after the tab is gone.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   // One declaration or lost report at a time.
   const inFlight = useRef(false);
 
@@ -97,7 +90,7 @@ export default function ReturnScreen() {
     } finally {
       if (mounted.current) dispatch({ type: 'loadEnded' });
     }
-  }, []);
+  }, [mounted]);
 
   // Loads when first shown and whenever the session record changes.
   useEffect(() => {
@@ -126,7 +119,7 @@ export default function ReturnScreen() {
         void load();
       });
     },
-    [load, watchReturn],
+    [load, mounted, watchReturn],
   );
 
   const startReturnWithQr = useCallback(
@@ -169,7 +162,7 @@ export default function ReturnScreen() {
         if (mounted.current) dispatch({ type: 'busy', id: null });
       }
     },
-    [notice, openQrFlow],
+    [mounted, notice, openQrFlow],
   );
 
   const processLostBook = useCallback(
@@ -228,7 +221,7 @@ export default function ReturnScreen() {
         }
       }
     },
-    [load, markBorrowRecordClosed, notice, showAlert, startReturnWithQr],
+    [load, markBorrowRecordClosed, mounted, notice, showAlert, startReturnWithQr],
   );
 
   const handleReturnBook = useCallback(
@@ -276,20 +269,20 @@ export default function ReturnScreen() {
         subtitle="Manage your borrowed books"
         right={<StudentQrOpener onPress={() => setQrOpen(true)} />}
       />
-      <View style={styles.switcher} accessibilityRole="tablist" testID="return-view-switcher">
-        <SwitchButton
+      <ViewSwitch testID="return-view-switcher">
+        <ViewSwitchButton
           label="Return Books"
           badge={loanCount > 0 ? String(loanCount) : null}
           selected={state.view === 'return'}
           onPress={() => dispatch({ type: 'setView', view: 'return' })}
         />
-        <SwitchButton
+        <ViewSwitchButton
           label="Scan QR"
           badge={state.active ? '1' : null}
           selected={state.view === 'scan'}
           onPress={() => dispatch({ type: 'setView', view: 'scan' })}
         />
-      </View>
+      </ViewSwitch>
       <ScrollView
         testID="return-scroll"
         contentContainerStyle={styles.content}
@@ -358,86 +351,9 @@ export default function ReturnScreen() {
   );
 }
 
-function SwitchButton({
-  label,
-  badge,
-  selected,
-  onPress,
-}: {
-  label: string;
-  badge: string | null;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      {...spaceChooses(onPress)}
-      accessibilityRole="tab"
-      // Named by its own texts, the label, a pause and the count ("Return Books, 3"): a
-      // name of its own would have to hold its visible words exactly.
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      style={[styles.switchButton, selected && styles.switchSelected]}
-    >
-      <Text style={[styles.switchText, selected && styles.switchTextSelected]}>
-        {label}
-        {badge ? <CountPause /> : null}
-      </Text>
-      {badge ? (
-        <View style={[styles.switchBadge, selected && styles.switchBadgeSelected]}>
-          <Text style={[styles.switchBadgeText, selected && styles.switchBadgeTextSelected]}>
-            {badge}
-          </Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { ...circulationColumn, backgroundColor: AppColors.background },
   center: { alignItems: 'center', justifyContent: 'center' },
-  switcher: {
-    flexDirection: 'row',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 14,
-    padding: 4,
-    borderRadius: 16,
-    backgroundColor: AppColors.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: AppColors.border,
-  },
-  switchButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: 12,
-  },
-  switchSelected: { backgroundColor: AppColors.primary },
-  switchText: { fontFamily: APP_FONT, fontSize: 14, fontWeight: '700', color: AppColors.textMuted },
-  switchTextSelected: { color: '#ffffff' },
-  switchBadge: {
-    minWidth: 20,
-    paddingHorizontal: 6,
-    height: 20,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.surfaceAlt,
-  },
-  switchBadgeSelected: { backgroundColor: 'rgba(255,255,255,0.22)' },
-  switchBadgeText: {
-    fontFamily: APP_FONT,
-    fontSize: 11,
-    fontWeight: '800',
-    color: AppColors.primary,
-  },
-  switchBadgeTextSelected: { color: '#ffffff' },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   failed: {
     flexDirection: 'row',
