@@ -142,7 +142,10 @@ async function openReader(page: Page) {
   await page.getByRole('tab', { name: /Home/ }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByRole('tab', { name: 'Ebooks', exact: true }).click();
-  await page.getByRole('button', { name: 'Read Florante at Laura', exact: true }).click();
+  await page
+    .getByTestId(/^book-card-\d+$/)
+    .filter({ has: page.getByText('Florante at Laura', { exact: true }) })
+    .click();
   await expect(page).toHaveURL(/\/ebook-reader\?/);
   await expect(
     page
@@ -246,19 +249,6 @@ const PRESCRIBED_CONTRAST: { fg: string; bg?: string; where: string }[] = [
   { fg: '#968552', bg: '#f0ebdf', where: 'extra tags count of an unavailable card' },
 ];
 
-/**
- * Faults still open, each named with its reason; every other one fails the test.
- * The catalogue cards' name ("Open <title>", "Read <title>") and the filter menus'
- * rows (the option's name alone) leave out other words on their face (category,
- * author, copies; a hint and a count). Other browser tests find them by those
- * names, so they stay until the cards and rows carry those words beside their
- * button rather than in it.
- */
-const OPEN_FAULTS: { rule: string; html: RegExp }[] = [
-  { rule: 'label-content-name-mismatch', html: /^<button aria-label="(Open|Read) / },
-  { rule: 'label-content-name-mismatch', html: /role="menuitem"/ },
-];
-
 type AxeNode = {
   target: string[];
   html: string;
@@ -297,11 +287,7 @@ async function seriousViolations(page: Page | Frame) {
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({
       ...v,
-      nodes: v.nodes.filter(
-        (n) =>
-          !(v.id === 'color-contrast' && prescribed(n)) &&
-          !OPEN_FAULTS.some((f) => f.rule === v.id && f.html.test(n.html)),
-      ),
+      nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && prescribed(n))),
     }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => ({

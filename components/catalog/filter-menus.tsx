@@ -21,6 +21,7 @@ import { departmentMenuLimit, type DepartmentOption } from '@/lib/patron-status'
 import { PanelHeader } from './anchored-panel';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { a11yState } from '@/components/a11y-state';
+import { contentName } from '@/components/content-name';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
 
@@ -68,7 +69,7 @@ export function MenuRow({ label, hint, icon, gold, count, active, onPress, testI
     <Pressable
       accessibilityRole="menuitem"
       {...a11yState({ selected: active }, { selectedAsCurrent: true })}
-      accessibilityLabel={label}
+      {...contentName(label)}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -80,6 +81,7 @@ export function MenuRow({ label, hint, icon, gold, count, active, onPress, testI
       {icon ? (
         <View style={[styles.tile, gold && styles.tileGold]}>
           <Ionicons
+            aria-hidden
             name={icon as IoniconName}
             size={16}
             color={gold ? '#ffffff' : AppColors.primary}
@@ -100,7 +102,9 @@ export function MenuRow({ label, hint, icon, gold, count, active, onPress, testI
         <Text style={[styles.rowCount, active && styles.activeText]}>{count}</Text>
       ) : null}
       <View style={styles.check}>
-        {active ? <Ionicons name="checkmark" size={17} color={AppColors.primary} /> : null}
+        {active ? (
+          <Ionicons aria-hidden name="checkmark" size={17} color={AppColors.primary} />
+        ) : null}
       </View>
     </Pressable>
   );
