@@ -26,6 +26,7 @@ import { APP_FONT, AppColors } from '@/constants/theme';
 import type { CatalogCollection } from '@/lib/catalog-filters';
 
 import { CollectionSwitch } from './collection-switch';
+import { FOCUSED_FIELD, useFieldFocus } from '@/components/field-focus';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 
 export const SEARCH_ROW_HEIGHT = 46;
@@ -57,6 +58,7 @@ export function CatalogSearchRow({
   const [open, setOpen] = useState(search !== '');
   const [seenSearch, setSeenSearch] = useState(search);
   const [rowWidth, setRowWidth] = useState(0);
+  const inputFocus = useFieldFocus();
   const progress = useSharedValue(search !== '' ? 1 : 0);
   const inputRef = useRef<TextInput>(null);
   const focusWhenOpen = useRef(false);
@@ -123,9 +125,17 @@ export function CatalogSearchRow({
           onChange={onCollectionChange}
           available={available}
           style={styles.switch}
+          focusable={!open}
         />
       </Animated.View>
-      <Animated.View style={[styles.field, open && styles.fieldOpen, fieldStyle]}>
+      <Animated.View
+        style={[
+          styles.field,
+          open && styles.fieldOpen,
+          inputFocus.focused && FOCUSED_FIELD,
+          fieldStyle,
+        ]}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Search the catalog"
@@ -143,6 +153,8 @@ export function CatalogSearchRow({
         >
           <TextInput
             ref={inputRef}
+            // Folded, the field is out of sight: Tab passes it by.
+            focusable={open}
             value={search}
             onChangeText={onSearchChange}
             placeholder={placeholder}
@@ -153,6 +165,8 @@ export function CatalogSearchRow({
             autoCapitalize="none"
             numberOfLines={1}
             multiline={false}
+            onFocus={inputFocus.onFocus}
+            onBlur={inputFocus.onBlur}
             style={[styles.input, INPUT_OUTLINE_RESET]}
             testID="catalog-search-input"
           />
@@ -160,6 +174,7 @@ export function CatalogSearchRow({
             accessibilityRole="button"
             accessibilityLabel="Close search"
             testID="catalog-search-close"
+            focusable={open}
             onPress={onClose}
             style={styles.close}
             hitSlop={6}

@@ -19,6 +19,7 @@ import {
 import { departmentMenuLimit, type DepartmentOption } from '@/lib/patron-status';
 
 import { PanelHeader } from './anchored-panel';
+import { FOCUSED_FIELD, useFieldFocus } from '@/components/field-focus';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { a11yState } from '@/components/a11y-state';
 import { contentName } from '@/components/content-name';
@@ -121,8 +122,9 @@ function MenuSearchBox({
   placeholder: string;
   testID: string;
 }) {
+  const { focused, onFocus, onBlur } = useFieldFocus();
   return (
-    <View style={styles.searchBox}>
+    <View style={[styles.searchBox, focused && FOCUSED_FIELD]}>
       <Ionicons name="search" size={15} color={AppColors.textSubtle} />
       <TextInput
         value={value}
@@ -131,6 +133,8 @@ function MenuSearchBox({
         placeholderTextColor={AppColors.textSubtle}
         autoCorrect={false}
         autoCapitalize="none"
+        onFocus={onFocus}
+        onBlur={onBlur}
         style={[styles.searchInput, INPUT_OUTLINE_RESET]}
         testID={testID}
       />
@@ -347,6 +351,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 38,
     borderRadius: 12,
+    // Clear until the field has the focus, then the focus colour.
+    borderWidth: 1.5,
+    borderColor: 'transparent',
     backgroundColor: AppColors.background,
   },
   searchInput: {
