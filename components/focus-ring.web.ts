@@ -28,6 +28,10 @@ ${CONTROLS} {
   outline-offset: ${WIDTH}px !important;
   box-shadow: 0 0 0 ${WIDTH}px ${BAND} !important;
 }
+[${ATTR}="ring"],
+[${ATTR}="host"] {
+  scroll-margin: ${REACH * 2}px;
+}
 [${ATTR}="host"] {
   outline: ${WIDTH}px solid ${RING} !important;
   outline-offset: ${WIDTH}px !important;
@@ -63,12 +67,19 @@ function contentBox(frame: Element) {
   };
 }
 
-/** The nearest ancestor that clips what overflows it and would cut the ring of `el`. */
-function cuttingFrame(el: Element): Element | null {
+/**
+ * What cuts the ring of `el` wherever the page is scrolled: the nearest frame
+ * that clips it, or the window's edge. Beyond a scrolling frame nothing counts:
+ * scrolling brings the ring into view.
+ */
+function cutBy(el: Element): Element | 'window' | null {
   for (let up = el.parentElement; up; up = up.parentElement) {
-    if (clips(getComputedStyle(up)) && !ringFits(el, up)) return up;
+    const style = getComputedStyle(up);
+    if (!clips(style)) continue;
+    if (!ringFits(el, up)) return up;
+    if (scrolls(style)) return null;
   }
-  return null;
+  return ringInWindow(el) ? null : 'window';
 }
 
 function ringFits(el: Element, frame: Element): boolean {
@@ -100,11 +111,9 @@ function ringInWindow(el: Element): boolean {
 function ringPlace(el: Element): { host: Element; inset: boolean } {
   let host = el;
   for (let i = 0; i < 4; i++) {
-    const frame = cuttingFrame(host);
-    if (!frame) {
-      if (ringInWindow(host)) return { host, inset: false };
-      break;
-    }
+    const frame = cutBy(host);
+    if (!frame) return { host, inset: false };
+    if (frame === 'window') break;
     const style = getComputedStyle(frame);
     const hostBox = host.getBoundingClientRect();
     const frameBox = frame.getBoundingClientRect();
@@ -132,7 +141,14 @@ function placeRing(el: HTMLElement) {
     host.setAttribute(ATTR, 'host');
     el.setAttribute(ATTR, 'moved');
     marked = [host, el];
-  } else if (inset) {
+    // The focus scrolled the control into view, not the whole of its frame.
+    host.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  } else if (!inset) {
+    // The focus scrolled the control into view, not the ring around it.
+    el.setAttribute(ATTR, 'ring');
+    marked = [el];
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  } else {
     el.setAttribute(ATTR, 'inset');
     marked = [el];
   }

@@ -137,6 +137,26 @@ async function returnWaiting(page: Page) {
   await expect(page.getByText('⏳ Waiting for librarian to scan')).toBeVisible();
 }
 
+/**
+ * The fined patron's pickup, locked. Its button is locked too while the fines are
+ * known, so the pickup is opened while the eligibility reply is unreadable; the
+ * next load finds the fines and locks the QR.
+ */
+async function lockedPickup(page: Page) {
+  try {
+    await staff('faults', { endpoint: 'get_borrow_eligibility.php', mode: 'wrong_shape' });
+    await page.goto(appUrl('/reserve'));
+    await page.getByRole('button', { name: 'Borrow this book' }).first().click();
+    await expect(shown(page, 'pickup-view')).toBeVisible();
+  } finally {
+    await staff('faults', undefined, 'DELETE');
+  }
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.getByRole('tab', { name: /Reserve/ }).click();
+  await expect(shown(page, 'pickup-locked')).toBeVisible();
+  await expect(page.getByText('QR is locked')).toBeVisible();
+}
+
 async function openReader(page: Page) {
   await page.goto(appUrl('/borrow'));
   await page.getByRole('tab', { name: /Home/ }).click();
@@ -191,6 +211,7 @@ const SCREENS: Screen[] = [
   { name: 'reserve tab, cancel sheet', patron: DEMO.student, open: then(visitText('/reserve', 'Data Structures and Algorithms'), button('Cancel reservation', 'cancel-reservation-sheet')) },
   { name: 'reserve tab, pickup', patron: DEMO.student, open: then(visitText('/reserve', 'Data Structures and Algorithms'), button('Borrow this book', 'pickup-view')) },
   { name: 'reserve tab, fined', patron: FINED, open: visitText('/reserve', 'Unpaid library fine') },
+  { name: 'reserve tab, fined, locked pickup', patron: FINED, open: lockedPickup },
   { name: 'reserve tab, none', patron: RETURNS, open: then(visitText('/reserve', 'No Reservations'), async (page) => { await shown(page, 'reserve-switch-pickup').click(); await expect(page.getByText('No Active Scan')).toBeVisible(); }) },
   { name: 'return tab', patron: RETURNS, open: visitText('/return', 'Business Statistics for Beginners') },
   { name: 'return tab, lost sheet', patron: RETURNS, open: then(visitText('/return', 'Business Statistics for Beginners'), lostBookSheet) },

@@ -168,7 +168,6 @@ async function unindicatedControls(page: Page): Promise<string[]> {
     const focused = await focusedLook(page);
     // Past the last control the focus leaves the page, then comes back to the first.
     if (!focused) continue;
-    if (process.env.FOCUS_DEBUG) console.log(JSON.stringify(focused));
     if (seen.has(focused.id)) continue;
     seen.add(focused.id);
     if (focused.fault) missing.push(`${focused.id}: ${focused.fault}`);
@@ -192,6 +191,10 @@ for (const size of SIZES) {
         // Let the entrance fades settle before comparing looks.
         await page.waitForTimeout(900);
         expect(await unindicatedControls(page)).toEqual([]);
+        // The last control reached, as the patron sees it.
+        await page.screenshot({
+          path: test.info().outputPath(`${screen.name.replace(/\W+/g, '-')}-${size.name}.png`),
+        });
       });
     }
   });

@@ -61,6 +61,7 @@ export function CatalogSearchRow({
   const inputFocus = useFieldFocus();
   const progress = useSharedValue(search !== '' ? 1 : 0);
   const inputRef = useRef<TextInput>(null);
+  const magnifierRef = useRef<View>(null);
   const focusWhenOpen = useRef(false);
 
   // Text put in from outside unfolds the field, without taking the focus.
@@ -97,6 +98,9 @@ export function CatalogSearchRow({
     inputRef.current?.blur();
     onSearchChange('');
     setOpen(false);
+    // The close button folds away with the field: the focus goes back to the
+    // magnifier rather than stay on a control out of sight.
+    magnifierRef.current?.focus();
   };
 
   const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
@@ -137,6 +141,7 @@ export function CatalogSearchRow({
         ]}
       >
         <Pressable
+          ref={magnifierRef}
           accessibilityRole="button"
           accessibilityLabel="Search the catalog"
           testID="catalog-search-toggle"
@@ -174,7 +179,7 @@ export function CatalogSearchRow({
             accessibilityRole="button"
             accessibilityLabel="Close search"
             testID="catalog-search-close"
-            focusable={open}
+            tabIndex={open ? 0 : -1}
             onPress={onClose}
             style={styles.close}
             hitSlop={6}

@@ -40,7 +40,7 @@ export function CollectionSwitch({
             accessibilityLabel={entry.label}
             {...a11yState({ selected })}
             testID={`collection-${entry.key}`}
-            focusable={focusable}
+            tabIndex={focusable ? 0 : -1}
             onPress={() => {
               if (!selected) onChange(entry.key);
             }}
