@@ -51,6 +51,8 @@ const SCREENS: Screen[] = [
   { name: 'profile tab', patron: DEMO.student, open: visit('/profile', 'profile-screen') },
   { name: 'profile tab, edit sheet', patron: DEMO.student, open: press(visit('/profile', 'profile-screen'), 'menu-edit', 'edit-profile-sheet') },
   { name: 'settings', patron: DEMO.student, open: async (page) => { await page.goto(appUrl('/settings')); await expect(page.getByText('About MirenOak').first()).toBeVisible(); } },
+  { name: 'setup account, exit dialog', patron: DEMO.newPatron, open: press(visit('/setup-account', 'setup-exit'), 'setup-exit', 'setup-exit-dialog') },
+  { name: 'settings, log-out dialog', patron: DEMO.student, open: async (page) => { await page.goto(appUrl('/settings')); await page.waitForTimeout(700); await page.getByRole('button', { name: /^\W*Log Out$/ }).first().click(); await expect(shown(page, 'system-dialog')).toBeVisible(); } },
   { name: 'notifications', patron: 'fined.reader@dunmarrow.edu.ph', open: visit('/notifications', 'notifications-fines-summary') },
 ];
 
