@@ -1,5 +1,6 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installFocusRing } from '@/components/focus-ring';
 import { GestureHandlerRootView } from '@/components/motion';
 import { AppShell } from '@/components/shell/app-shell';
 import { applyAppFontGlobally } from '@/services/app-font';
@@ -7,6 +8,7 @@ import { AuthProvider } from '@/services/session';
 import { TransactionAlertProvider } from '@/services/transaction-alerts';
 
 applyAppFontGlobally();
+installFocusRing();
 
 export const unstable_settings = { anchor: 'login' };
 

@@ -137,12 +137,35 @@ async function returnWaiting(page: Page) {
   await expect(page.getByText('⏳ Waiting for librarian to scan')).toBeVisible();
 }
 
+/**
+ * The fined patron's pickup, locked. Its button is locked too while the fines are
+ * known, so the pickup is opened while the eligibility reply is unreadable; the
+ * next load finds the fines and locks the QR.
+ */
+async function lockedPickup(page: Page) {
+  try {
+    await staff('faults', { endpoint: 'get_borrow_eligibility.php', mode: 'wrong_shape' });
+    await page.goto(appUrl('/reserve'));
+    await page.getByRole('button', { name: 'Borrow this book' }).first().click();
+    await expect(shown(page, 'pickup-view')).toBeVisible();
+  } finally {
+    await staff('faults', undefined, 'DELETE');
+  }
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.getByRole('tab', { name: /Reserve/ }).click();
+  await expect(shown(page, 'pickup-locked')).toBeVisible();
+  await expect(page.getByText('QR is locked')).toBeVisible();
+}
+
 async function openReader(page: Page) {
   await page.goto(appUrl('/borrow'));
   await page.getByRole('tab', { name: /Home/ }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByRole('tab', { name: 'Ebooks', exact: true }).click();
-  await page.getByRole('button', { name: 'Read Florante at Laura', exact: true }).click();
+  await page
+    .getByTestId(/^book-card-\d+$/)
+    .filter({ has: page.getByText('Florante at Laura', { exact: true }) })
+    .click();
   await expect(page).toHaveURL(/\/ebook-reader\?/);
   await expect(
     page
@@ -188,6 +211,7 @@ const SCREENS: Screen[] = [
   { name: 'reserve tab, cancel sheet', patron: DEMO.student, open: then(visitText('/reserve', 'Data Structures and Algorithms'), button('Cancel reservation', 'cancel-reservation-sheet')) },
   { name: 'reserve tab, pickup', patron: DEMO.student, open: then(visitText('/reserve', 'Data Structures and Algorithms'), button('Borrow this book', 'pickup-view')) },
   { name: 'reserve tab, fined', patron: FINED, open: visitText('/reserve', 'Unpaid library fine') },
+  { name: 'reserve tab, fined, locked pickup', patron: FINED, open: lockedPickup },
   { name: 'reserve tab, none', patron: RETURNS, open: then(visitText('/reserve', 'No Reservations'), async (page) => { await shown(page, 'reserve-switch-pickup').click(); await expect(page.getByText('No Active Scan')).toBeVisible(); }) },
   { name: 'return tab', patron: RETURNS, open: visitText('/return', 'Business Statistics for Beginners') },
   { name: 'return tab, lost sheet', patron: RETURNS, open: then(visitText('/return', 'Business Statistics for Beginners'), lostBookSheet) },
@@ -246,19 +270,6 @@ const PRESCRIBED_CONTRAST: { fg: string; bg?: string; where: string }[] = [
   { fg: '#968552', bg: '#f0ebdf', where: 'extra tags count of an unavailable card' },
 ];
 
-/**
- * Faults still open, each named with its reason; every other one fails the test.
- * The catalogue cards' name ("Open <title>", "Read <title>") and the filter menus'
- * rows (the option's name alone) leave out other words on their face (category,
- * author, copies; a hint and a count). Other browser tests find them by those
- * names, so they stay until the cards and rows carry those words beside their
- * button rather than in it.
- */
-const OPEN_FAULTS: { rule: string; html: RegExp }[] = [
-  { rule: 'label-content-name-mismatch', html: /^<button aria-label="(Open|Read) / },
-  { rule: 'label-content-name-mismatch', html: /role="menuitem"/ },
-];
-
 type AxeNode = {
   target: string[];
   html: string;
@@ -297,11 +308,7 @@ async function seriousViolations(page: Page | Frame) {
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({
       ...v,
-      nodes: v.nodes.filter(
-        (n) =>
-          !(v.id === 'color-contrast' && prescribed(n)) &&
-          !OPEN_FAULTS.some((f) => f.rule === v.id && f.html.test(n.html)),
-      ),
+      nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && prescribed(n))),
     }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => ({

@@ -13,10 +13,19 @@ async function openHome(page: Page, email: string) {
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
-/** A grid card by its label ("Open <title>" or "Read <title>"), on the shelf or not. */
+/**
+ * A grid card by what it does and its title ("Open <title>" for a printed title,
+ * "Read <title>" for an ebook, whose face says "Tap to read"), on the shelf or not.
+ */
 function card(page: Page, label: string) {
-  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}(, not available)?$`) });
+  const [, verb, title] = /^(Open|Read) (.+)$/.exec(label) ?? [];
+  if (!title) throw new Error(`not a card label: ${label}`);
+  const cards = page
+    .getByTestId(/^book-card-\d+$/)
+    .filter({ has: page.getByText(title, { exact: true }) });
+  return verb === 'Read'
+    ? cards.filter({ hasText: 'Tap to read' })
+    : cards.filter({ hasNotText: 'Tap to read' });
 }
 
 async function shoot(page: Page, name: string, width = 390, height = 844) {
@@ -91,13 +100,13 @@ test('the demo student browses the catalogue by collection, search, department a
 
   // Another department, then a genre of it.
   await page.getByRole('button', { name: 'Department: CICTE Library' }).click();
-  await page.getByRole('menuitem', { name: 'Main Library' }).click();
+  await page.getByRole('menuitem', { name: /^Main Library\b/ }).click();
   await expect(page.getByRole('button', { name: 'Department: Main Library' })).toBeVisible();
   await expect(card(page, 'Open Noli Me Tangere')).toBeVisible();
   await page.getByRole('button', { name: 'Genre: All genres' }).click();
   await shoot(page, 'home-genre-menu');
   // The genre is listed as first spelled among the titles ("literature", then "Literature").
-  await page.getByRole('menuitem', { name: 'literature', exact: true }).click();
+  await page.getByTestId('genre-option-literature').click();
   await expect(page.getByRole('button', { name: 'Genre: literature', exact: true })).toBeVisible();
   await expect(page.getByTestId('catalog-title-count')).toHaveText('2 titles');
   await expect(card(page, 'Open Noli Me Tangere')).toBeVisible();

@@ -20,7 +20,11 @@ async function openEbooks(page: Page, email: string) {
 }
 
 async function openEbookCard(page: Page, title: string) {
-  await page.getByRole('button', { name: `Read ${title}`, exact: true }).click();
+  await page
+    .getByTestId(/^book-card-\d+$/)
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .filter({ hasText: 'Tap to read' })
+    .click();
   await expect(page).toHaveURL(/\/ebook-reader\?/);
 }
 

@@ -14,6 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { FOCUSED_FIELD, useFieldFocus } from '@/components/field-focus';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import {
@@ -121,6 +122,8 @@ export function DeleteAccountModal({
   const { height } = useWindowDimensions();
   const [state, dispatch] = useReducer(reducer, INITIAL);
   const latestCheck = useRef(0);
+  const passwordFocus = useFieldFocus();
+  const confirmationFocus = useFieldFocus();
 
   useEffect(() => {
     if (!visible) {
@@ -289,7 +292,13 @@ export function DeleteAccountModal({
                       secureTextEntry
                       editable={!state.busy}
                       autoCapitalize="none"
-                      style={[styles.input, INPUT_OUTLINE_RESET]}
+                      onFocus={passwordFocus.onFocus}
+                      onBlur={passwordFocus.onBlur}
+                      style={[
+                        styles.input,
+                        passwordFocus.focused && FOCUSED_FIELD,
+                        INPUT_OUTLINE_RESET,
+                      ]}
                       accessibilityLabel="Password"
                       testID="delete-password"
                     />
@@ -303,7 +312,13 @@ export function DeleteAccountModal({
                       placeholderTextColor={AppColors.textSubtle}
                       autoCapitalize="characters"
                       editable={!state.busy}
-                      style={[styles.input, INPUT_OUTLINE_RESET]}
+                      onFocus={confirmationFocus.onFocus}
+                      onBlur={confirmationFocus.onBlur}
+                      style={[
+                        styles.input,
+                        confirmationFocus.focused && FOCUSED_FIELD,
+                        INPUT_OUTLINE_RESET,
+                      ]}
                       accessibilityLabel="Type DELETE to confirm"
                       testID="delete-confirmation"
                     />

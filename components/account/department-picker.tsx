@@ -14,6 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { FOCUSED_FIELD, useFieldFocus } from '@/components/field-focus';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { APP_FONT, AppColors, AppGradients } from '@/constants/theme';
 import { departmentRowState, filterDepartments } from '@/lib/account-status';
@@ -38,6 +39,7 @@ export function AccountStatusDepartmentPicker({
 }: AccountStatusDepartmentPickerProps) {
   const { height } = useWindowDimensions();
   const [search, setSearch] = useState('');
+  const searchFocus = useFieldFocus();
   // Every opening starts with the full list.
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
@@ -87,7 +89,7 @@ export function AccountStatusDepartmentPicker({
               <Ionicons aria-hidden name="close" size={18} color={AppColors.text} />
             </Pressable>
           </View>
-          <View style={styles.search}>
+          <View style={[styles.search, searchFocus.focused && FOCUSED_FIELD]}>
             <Ionicons aria-hidden name="search" size={16} color={AppColors.textSubtle} />
             <TextInput
               value={search}
@@ -95,6 +97,8 @@ export function AccountStatusDepartmentPicker({
               placeholder="Search departments"
               placeholderTextColor={AppColors.textSubtle}
               returnKeyType="search"
+              onFocus={searchFocus.onFocus}
+              onBlur={searchFocus.onBlur}
               style={[styles.searchInput, INPUT_OUTLINE_RESET]}
               accessibilityLabel="Search departments"
               testID="department-search"

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AuthSelectField } from '@/components/auth/auth-select-field';
+import { FOCUSED_FIELD, useFieldFocus } from '@/components/field-focus';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { profileImageUrl } from '@/lib/images';
@@ -53,6 +54,7 @@ function Field({
   phone?: boolean;
   hint?: string;
 }) {
+  const { focused, onFocus, onBlur } = useFieldFocus();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -64,7 +66,9 @@ function Field({
         secureTextEntry={secure}
         keyboardType={phone ? 'phone-pad' : 'default'}
         autoCapitalize={secure ? 'none' : 'words'}
-        style={[styles.input, INPUT_OUTLINE_RESET]}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        style={[styles.input, focused && FOCUSED_FIELD, INPUT_OUTLINE_RESET]}
         accessibilityLabel={label}
         testID={`edit-${field}`}
       />

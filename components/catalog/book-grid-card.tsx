@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import DepartmentBadge from '@/components/book/department-badge';
 import { CoverImage } from '@/components/book/cover-image';
+import { contentName } from '@/components/content-name';
 import { APP_FONT, AppColors, AppGradients } from '@/constants/theme';
 import {
   groupDepartmentName,
@@ -86,7 +87,7 @@ function BookGridCardView({ group, onOpenInfo, onOpenActions }: BookGridCardProp
     <View style={[styles.card, !available && styles.cardUnavailable]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        {...contentName(label)}
         onPress={() => onOpenActions(group)}
         testID={`book-card-${group.root_id}`}
         style={({ pressed }) => pressed && styles.cardPressed}

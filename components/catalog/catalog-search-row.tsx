@@ -26,6 +26,7 @@ import { APP_FONT, AppColors } from '@/constants/theme';
 import type { CatalogCollection } from '@/lib/catalog-filters';
 
 import { CollectionSwitch } from './collection-switch';
+import { FOCUSED_FIELD, useFieldFocus } from '@/components/field-focus';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 
 export const SEARCH_ROW_HEIGHT = 46;
@@ -57,8 +58,10 @@ export function CatalogSearchRow({
   const [open, setOpen] = useState(search !== '');
   const [seenSearch, setSeenSearch] = useState(search);
   const [rowWidth, setRowWidth] = useState(0);
+  const inputFocus = useFieldFocus();
   const progress = useSharedValue(search !== '' ? 1 : 0);
   const inputRef = useRef<TextInput>(null);
+  const magnifierRef = useRef<View>(null);
   const focusWhenOpen = useRef(false);
 
   // Text put in from outside unfolds the field, without taking the focus.
@@ -95,6 +98,9 @@ export function CatalogSearchRow({
     inputRef.current?.blur();
     onSearchChange('');
     setOpen(false);
+    // The close button folds away with the field: the focus goes back to the
+    // magnifier rather than stay on a control out of sight.
+    magnifierRef.current?.focus();
   };
 
   const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
@@ -123,10 +129,19 @@ export function CatalogSearchRow({
           onChange={onCollectionChange}
           available={available}
           style={styles.switch}
+          focusable={!open}
         />
       </Animated.View>
-      <Animated.View style={[styles.field, open && styles.fieldOpen, fieldStyle]}>
+      <Animated.View
+        style={[
+          styles.field,
+          open && styles.fieldOpen,
+          inputFocus.focused && FOCUSED_FIELD,
+          fieldStyle,
+        ]}
+      >
         <Pressable
+          ref={magnifierRef}
           accessibilityRole="button"
           accessibilityLabel="Search the catalog"
           testID="catalog-search-toggle"
@@ -143,6 +158,8 @@ export function CatalogSearchRow({
         >
           <TextInput
             ref={inputRef}
+            // Folded, the field is out of sight: Tab passes it by.
+            focusable={open}
             value={search}
             onChangeText={onSearchChange}
             placeholder={placeholder}
@@ -153,6 +170,8 @@ export function CatalogSearchRow({
             autoCapitalize="none"
             numberOfLines={1}
             multiline={false}
+            onFocus={inputFocus.onFocus}
+            onBlur={inputFocus.onBlur}
             style={[styles.input, INPUT_OUTLINE_RESET]}
             testID="catalog-search-input"
           />
@@ -160,6 +179,7 @@ export function CatalogSearchRow({
             accessibilityRole="button"
             accessibilityLabel="Close search"
             testID="catalog-search-close"
+            tabIndex={open ? 0 : -1}
             onPress={onClose}
             style={styles.close}
             hitSlop={6}

@@ -16,6 +16,8 @@ export type CollectionSwitchProps = {
   onChange: (key: CatalogCollection) => void;
   available?: readonly CatalogCollection[];
   style?: StyleProp<ViewStyle>;
+  /** False while the switch is folded away (the search field covers it): Tab skips it. */
+  focusable?: boolean;
 };
 
 export function CollectionSwitch({
@@ -23,6 +25,7 @@ export function CollectionSwitch({
   onChange,
   available = DEFAULT_AVAILABLE,
   style,
+  focusable = true,
 }: CollectionSwitchProps) {
   const shown = CATALOG_COLLECTIONS.filter((entry) => available.includes(entry.key));
   return (
@@ -37,6 +40,7 @@ export function CollectionSwitch({
             accessibilityLabel={entry.label}
             {...a11yState({ selected })}
             testID={`collection-${entry.key}`}
+            tabIndex={focusable ? 0 : -1}
             onPress={() => {
               if (!selected) onChange(entry.key);
             }}

@@ -19,8 +19,10 @@ import {
 import { departmentMenuLimit, type DepartmentOption } from '@/lib/patron-status';
 
 import { PanelHeader } from './anchored-panel';
+import { FOCUSED_FIELD, useFieldFocus } from '@/components/field-focus';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { a11yState } from '@/components/a11y-state';
+import { contentName } from '@/components/content-name';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
 
@@ -68,7 +70,7 @@ export function MenuRow({ label, hint, icon, gold, count, active, onPress, testI
     <Pressable
       accessibilityRole="menuitem"
       {...a11yState({ selected: active }, { selectedAsCurrent: true })}
-      accessibilityLabel={label}
+      {...contentName(label)}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -80,6 +82,7 @@ export function MenuRow({ label, hint, icon, gold, count, active, onPress, testI
       {icon ? (
         <View style={[styles.tile, gold && styles.tileGold]}>
           <Ionicons
+            aria-hidden
             name={icon as IoniconName}
             size={16}
             color={gold ? '#ffffff' : AppColors.primary}
@@ -100,7 +103,9 @@ export function MenuRow({ label, hint, icon, gold, count, active, onPress, testI
         <Text style={[styles.rowCount, active && styles.activeText]}>{count}</Text>
       ) : null}
       <View style={styles.check}>
-        {active ? <Ionicons name="checkmark" size={17} color={AppColors.primary} /> : null}
+        {active ? (
+          <Ionicons aria-hidden name="checkmark" size={17} color={AppColors.primary} />
+        ) : null}
       </View>
     </Pressable>
   );
@@ -117,8 +122,9 @@ function MenuSearchBox({
   placeholder: string;
   testID: string;
 }) {
+  const { focused, onFocus, onBlur } = useFieldFocus();
   return (
-    <View style={styles.searchBox}>
+    <View style={[styles.searchBox, focused && FOCUSED_FIELD]}>
       <Ionicons name="search" size={15} color={AppColors.textSubtle} />
       <TextInput
         value={value}
@@ -127,6 +133,8 @@ function MenuSearchBox({
         placeholderTextColor={AppColors.textSubtle}
         autoCorrect={false}
         autoCapitalize="none"
+        onFocus={onFocus}
+        onBlur={onBlur}
         style={[styles.searchInput, INPUT_OUTLINE_RESET]}
         testID={testID}
       />
@@ -343,6 +351,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 38,
     borderRadius: 12,
+    // Clear until the field has the focus, then the focus colour.
+    borderWidth: 1.5,
+    borderColor: 'transparent',
     backgroundColor: AppColors.background,
   },
   searchInput: {

@@ -6,6 +6,7 @@ import { IconSymbol, type IconSymbolName } from '@/components/icon-symbol';
 import { AppColors, AppFonts } from '@/constants/theme';
 
 import { HapticTab } from './haptic-tab';
+import { HIDDEN_SCENE } from './hidden-scene';
 
 const VISIBLE_TABS: { name: string; title: string; icon: IconSymbolName }[] = [
   { name: 'index', title: 'Home', icon: 'house.fill' },
@@ -37,14 +38,15 @@ export function TabLayout() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerShown: false,
         tabBarButton: HapticTab,
         tabBarActiveTintColor: AppColors.primary,
         tabBarInactiveTintColor: AppColors.textSubtle,
         tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + insets.bottom }],
         tabBarLabelStyle: styles.label,
-      }}
+        sceneStyle: navigation.isFocused() ? undefined : HIDDEN_SCENE,
+      })}
     >
       {VISIBLE_TABS.map((tab) => (
         <Tabs.Screen

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { HIDDEN_TABS, TabLayout } from '@/components/shell/tab-layout';
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
@@ -332,6 +332,23 @@ describe('the edit sheet', () => {
     fireEvent.press(screen.getByTestId('menu-edit'));
     await settle(400);
   }
+
+  it.each(['edit-name', 'edit-phone'])(
+    'the field %s shows the focus by its border, and loses it with the focus',
+    async (testID) => {
+      library();
+      await openProfile();
+      await openEdit();
+      const field = screen.getByTestId(testID);
+      const border = () => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
+      const unfocused = border();
+      fireEvent(field, 'focus');
+      expect(border()).toBe('#0d4f3c');
+      expect(unfocused).not.toBe('#0d4f3c');
+      fireEvent(screen.getByTestId(testID), 'blur');
+      expect(border()).toBe(unfocused);
+    },
+  );
 
   it('keeps the accepted name and phone in the session when the photo did not save, and still changes the password', async () => {
     const server = library({
