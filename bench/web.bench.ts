@@ -197,7 +197,8 @@ async function searchSteps(cookie: string): Promise<string[]> {
 
 /** Milliseconds from each key press to the frame that shows the grid's new title count. */
 async function keystrokes(page: Page, steps: string[]): Promise<number[]> {
-  await page.getByRole('button', { name: /^Department: / }).click();
+  // By its test id: the button's name says "My department" while the patron's own is chosen.
+  await page.getByTestId('filter-department').click();
   await page.getByRole('menuitem', { name: /^All departments/ }).click();
   await page.locator(FIRST_CARD).first().waitFor();
   await page.getByRole('button', { name: 'Search the catalog' }).click();
