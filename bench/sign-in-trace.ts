@@ -32,6 +32,8 @@ const RUNS = Number(option('runs', '1'));
 const GIVEN_WEB = option('web', '');
 /** With --profile FILE, the main thread's CPU profile from the press to the first card. */
 const PROFILE = option('profile', '');
+/** With --shot FILE, a screenshot of the home tab shortly after the first card. */
+const SHOT = option('shot', '');
 
 type Entry = {
   name: string;
@@ -174,6 +176,10 @@ async function main() {
           ),
         };
       });
+      if (SHOT) {
+        await page.waitForTimeout(1500);
+        await page.screenshot({ path: SHOT });
+      }
       if (PROFILE) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
         await writeFile(PROFILE, JSON.stringify(profile));
