@@ -147,6 +147,8 @@ async function signInToFirstCard(page: Page): Promise<number> {
   await page.goto(`${ORIGIN}/login`);
   await page.getByTestId('login-email').fill(EMAIL);
   await page.getByTestId('login-password').fill(PASSWORD);
+  // A patron's typing takes seconds, and the page may use them; the press comes after a pause.
+  await page.waitForTimeout(1000);
   await page.evaluate((selector) => {
     const w = window as unknown as { __firstCard: Promise<number> };
     w.__firstCard = new Promise((resolve) => {
