@@ -32,10 +32,10 @@ import type { PatronRow } from './patrons';
 // of the event loop between them, so that other requests are answered meanwhile: at sign-in the
 // home tab asks for the whole catalogue before it knows the patron's department, and the
 // department's request, which it then really waits for, would otherwise queue behind the whole
-// build. A write between two runs makes the
-// build start again in one go, so that a reply never mixes two states of the catalogue. A build
-// that every one of its requests has given up on (the home tab calls off the whole catalogue once
-// it knows the department) stops at its next run instead of taking the server's time to the end.
+// build. A write between two runs makes the build start again in one go, so that a reply never
+// mixes two states of the catalogue. A build that every one of its requests has given up on (the
+// home tab calls off the whole catalogue once it knows the department) stops at its next run
+// instead of taking the server's time to the end.
 
 /** The tables whose rows end up in a catalogue reply. */
 export const CATALOG_TABLES = [
@@ -217,9 +217,11 @@ async function buildBase(
   };
 
   // The whole catalogue is read in runs of titles too: at fifty thousand titles one read of it
-  // takes seconds of the event loop. A department's read is a fifth of that and is what a patron
-  // waits for; in runs it would take longer (each run reads other departments' titles as well).
-  const bounds = query.departmentId === null ? titleIdBounds(db) : null;
+  // takes seconds of the event loop. A department's or a collection's read is a fraction of that
+  // and is what a patron waits for; in runs it would take longer (each run reads titles of other
+  // departments and collections as well).
+  const whole = query.departmentId === null && query.kind === 'all';
+  const bounds = whole ? titleIdBounds(db) : null;
   const reads: CatalogSource[] = [];
   if (!bounds) {
     reads.push(catalogSource(db, query));
