@@ -475,8 +475,9 @@ async function main() {
       `| Lighthouse mobile, bare expo-router app / (median of ${LIGHTHOUSE_RUNS}) | ${bare.score} (runs ${bare.scores.join(', ')}), LCP ${fmt(bare.lcp / 1000, 2)} s, ${fmt(bare.weight)} B |`,
     );
     console.log(`| LCP of /login ÷ the bare app's | ${fmt(loginLcp / bare.lcp, 2)} |`);
-    console.log(`\nLargest paint, ${lighthouseElement}`);
-    console.log(`Largest paint, bare app: ${bare.element}`);
+    // Lighthouse 12 cannot always name the element (its trace reader fails on newer Chromiums).
+    if (!lighthouseElement.endsWith(': ?')) console.log(`\nLargest paint, ${lighthouseElement}`);
+    if (bare.element !== '?') console.log(`Largest paint, bare app: ${bare.element}`);
   }
   console.log('\nget_books.php, the home tab’s request, 50 connections for 10 s:\n');
   console.log('| titles | Accept-Encoding | req/s | p99 ms | bytes per reply | errors |');
