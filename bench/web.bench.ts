@@ -13,7 +13,9 @@
 // - idle: bytes moved while the home tab stays open for 65 s (its one-minute refresh included);
 // - get_books.php under load (autocannon, 50 connections, 10 s, the home tab's request) with the
 //   server's peak memory;
-// - Lighthouse's mobile performance score of /login (default throttling, median of the runs).
+// - Lighthouse's mobile performance score of /login (default throttling, median of the runs), the
+//   same for the bare expo-router app of bench/baseline-app (built and served the same way), and
+//   the element of each page's largest paint with the phases of its time.
 // Prints the figures as Markdown tables. Not part of `npm test`: it takes several minutes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execFile } from 'node:child_process';
@@ -147,6 +149,8 @@ async function signInToFirstCard(page: Page): Promise<number> {
   await page.goto(`${ORIGIN}/login`);
   await page.getByTestId('login-email').fill(EMAIL);
   await page.getByTestId('login-password').fill(PASSWORD);
+  // A patron's typing takes seconds, and the page may use them; the press comes after a pause.
+  await page.waitForTimeout(1000);
   await page.evaluate((selector) => {
     const w = window as unknown as { __firstCard: Promise<number> };
     w.__firstCard = new Promise((resolve) => {
@@ -197,7 +201,8 @@ async function searchSteps(cookie: string): Promise<string[]> {
 
 /** Milliseconds from each key press to the frame that shows the grid's new title count. */
 async function keystrokes(page: Page, steps: string[]): Promise<number[]> {
-  await page.getByRole('button', { name: /^Department: / }).click();
+  // By its test id: the button's name says "My department" while the patron's own is chosen.
+  await page.getByTestId('filter-department').click();
   await page.getByRole('menuitem', { name: /^All departments/ }).click();
   await page.locator(FIRST_CARD).first().waitFor();
   await page.getByRole('button', { name: 'Search the catalog' }).click();
@@ -307,16 +312,38 @@ async function loadTest(cookie: string, student: Record<string, unknown>, encodi
   };
 }
 
-async function lighthouse(runs: number) {
+type LighthouseReport = {
+  categories: { performance: { score: number } };
+  audits: Record<
+    string,
+    {
+      numericValue?: number;
+      details?: { items?: { node?: { snippet?: string }; items?: unknown[] }[] };
+    }
+  >;
+};
+
+/** The page's largest paint: the element, and the phases of its time as Lighthouse splits them. */
+function lcpElement(report: LighthouseReport): string {
+  const items = report.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const snippet = items[0]?.items?.[0] as { node?: { snippet?: string } } | undefined;
+  const phases = (items[1]?.items ?? []) as { phase?: string; timing?: number }[];
+  const element = (snippet?.node?.snippet ?? '?').slice(0, 120);
+  const split = phases.map((p) => `${p.phase} ${fmt(p.timing ?? NaN)} ms`).join(', ');
+  return split ? `${element} (${split})` : element;
+}
+
+async function lighthouse(runs: number, pagePath = '/login') {
   const run = promisify(execFile);
   const scores: number[] = [];
   const lcps: number[] = [];
   const weights: number[] = [];
+  const elements: string[] = [];
   for (let i = 0; i < runs; i += 1) {
     const { stdout } = await run(
       path.join(ROOT, 'node_modules', '.bin', 'lighthouse'),
       [
-        `${ORIGIN}/login`,
+        `${ORIGIN}${pagePath}`,
         '--only-categories=performance',
         '--output=json',
         '--output-path=stdout',
@@ -325,15 +352,42 @@ async function lighthouse(runs: number) {
       ],
       { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 64 * 1024 * 1024 },
     );
-    const report = JSON.parse(stdout) as {
-      categories: { performance: { score: number } };
-      audits: Record<string, { numericValue?: number }>;
-    };
+    const report = JSON.parse(stdout) as LighthouseReport;
     scores.push(Math.round(report.categories.performance.score * 100));
     lcps.push(report.audits['largest-contentful-paint'].numericValue ?? NaN);
     weights.push(report.audits['total-byte-weight'].numericValue ?? NaN);
+    elements.push(lcpElement(report));
   }
-  return { score: median(scores), lcp: median(lcps), weight: median(weights), scores };
+  // The element of the run whose largest paint is the median one.
+  const middle = lcps.indexOf([...lcps].sort((a, b) => a - b)[Math.floor(lcps.length / 2)]);
+  return {
+    score: median(scores),
+    lcp: median(lcps),
+    weight: median(weights),
+    scores,
+    element: elements[middle] ?? '',
+  };
+}
+
+/** Lighthouse of the bare expo-router app of bench/baseline-app, built and served the same way. */
+async function baselineLighthouse(runs: number) {
+  const bareDir = await mkdtemp(path.join(os.tmpdir(), 'mirenoak-bench-bare-'));
+  try {
+    console.error('Building the bare expo-router app …');
+    await exportWeb(bareDir, {
+      DMC_DEV_LAN_URL: ORIGIN,
+      DMC_PRODUCTION_SITE_URL: '',
+      DMC_ROUTER_ROOT: 'bench/baseline-app/app',
+    });
+    const server = await startServer(bareDir, 0);
+    try {
+      return await lighthouse(runs, '/');
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    await rm(bareDir, { recursive: true, force: true });
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -345,6 +399,8 @@ async function main() {
   const rows: string[] = [];
   const serverRows: string[] = [];
   let lighthouseRow = '';
+  let lighthouseElement = '';
+  let loginLcp = NaN;
   try {
     for (const scale of SCALES) {
       console.error(`Starting the server with ${scale.toLocaleString('en-US')} generated titles …`);
@@ -376,6 +432,8 @@ async function main() {
           if (LIGHTHOUSE_RUNS > 0) {
             const lh = await lighthouse(LIGHTHOUSE_RUNS);
             lighthouseRow = `| Lighthouse mobile, /login (median of ${LIGHTHOUSE_RUNS}) | ${lh.score} (runs ${lh.scores.join(', ')}), LCP ${fmt(lh.lcp / 1000, 2)} s, ${fmt(lh.weight)} B |`;
+            lighthouseElement = `MirenOak /login: ${lh.element}`;
+            loginLcp = lh.lcp;
           }
         }
         await page.context().close();
@@ -410,8 +468,16 @@ async function main() {
   console.log('|---|---|---|---|---|');
   for (const row of rows) console.log(row);
   if (lighthouseRow) {
+    const bare = await baselineLighthouse(LIGHTHOUSE_RUNS);
     console.log('\n| figure | value |\n|---|---|');
     console.log(lighthouseRow);
+    console.log(
+      `| Lighthouse mobile, bare expo-router app / (median of ${LIGHTHOUSE_RUNS}) | ${bare.score} (runs ${bare.scores.join(', ')}), LCP ${fmt(bare.lcp / 1000, 2)} s, ${fmt(bare.weight)} B |`,
+    );
+    console.log(`| LCP of /login ÷ the bare app's | ${fmt(loginLcp / bare.lcp, 2)} |`);
+    // Lighthouse 12 cannot always name the element (its trace reader fails on newer Chromiums).
+    if (!lighthouseElement.endsWith(': ?')) console.log(`\nLargest paint, ${lighthouseElement}`);
+    if (bare.element !== '?') console.log(`Largest paint, bare app: ${bare.element}`);
   }
   console.log('\nget_books.php, the home tab’s request, 50 connections for 10 s:\n');
   console.log('| titles | Accept-Encoding | req/s | p99 ms | bytes per reply | errors |');

@@ -15,6 +15,7 @@ import { AuthSuspensionNotice } from './auth-suspension-notice';
 import { AuthPasswordField, AuthTextField } from './auth-text-field';
 import { FadeInScreen } from './fade-in-screen';
 import { AuthForgotPasswordForm } from './forgot-password-form';
+import { preloadHomeTab } from './home-tab-preload';
 import { INCORRECT_CREDENTIALS_MESSAGE, loginFieldsFilled, requestLogin } from './login-request';
 import { AuthSignupForm } from './signup-form';
 
@@ -137,6 +138,7 @@ export function LoginScreen() {
               onChangeText={(text) => {
                 setEmail(text);
                 clearFeedback();
+                preloadHomeTab();
               }}
               keyboardType="email-address"
               autoCapitalize="none"
@@ -153,6 +155,7 @@ export function LoginScreen() {
               onChangeText={(text) => {
                 setPassword(text);
                 clearFeedback();
+                preloadHomeTab();
               }}
               shown={passwordShown}
               onToggleShown={() => setPasswordShown((shown) => !shown)}

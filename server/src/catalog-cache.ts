@@ -8,7 +8,10 @@ import {
   patronRow,
   catalogSlice,
   catalogSource,
+  joinCatalogSources,
+  titleIdBounds,
   type CatalogBase,
+  type CatalogSource,
   type CatalogKind,
 } from './endpoints/catalog';
 import type { PatronRow } from './patrons';
@@ -25,11 +28,14 @@ import type { PatronRow } from './patrons';
 // version, whenever they are found missing. Another process writing the same file (the staff
 // tool, say) shows in SQLite's data_version.
 //
-// A large build reads the database in one go and then makes its rows in runs, with a turn of the
-// event loop between them, so that other requests are answered meanwhile: at sign-in the home tab asks for the whole catalogue
-// before it knows the patron's department, and the department's request, which it then really
-// waits for, would otherwise queue behind the whole build. A write between two runs makes the
-// build start again in one go, so that a reply never mixes two states of the catalogue.
+// A large build reads the database in runs of titles and then makes its rows in runs, with a turn
+// of the event loop between them, so that other requests are answered meanwhile: at sign-in the
+// home tab asks for the whole catalogue before it knows the patron's department, and the
+// department's request, which it then really waits for, would otherwise queue behind the whole
+// build. A write between two runs makes the build start again in one go, so that a reply never
+// mixes two states of the catalogue. A build that every one of its requests has given up on (the
+// home tab calls off the whole catalogue once it knows the department) stops at its next run
+// instead of taking the server's time to the end.
 
 /** The tables whose rows end up in a catalogue reply. */
 export const CATALOG_TABLES = [
@@ -56,6 +62,8 @@ const MAX_BASES = 24;
 const MAX_BODIES_PER_BASE = 8;
 /** Catalogue rows made between two turns of the event loop. */
 export const VOLUMES_PER_TURN = 1000;
+/** Titles read from the database between two turns of the event loop. */
+export const TITLES_PER_READ = 2000;
 /** Rows written into a reply body between two turns of the event loop. */
 const ROWS_PER_TURN = 2000;
 
@@ -77,12 +85,27 @@ interface BaseEntry {
   making: Map<string, Promise<CachedBody>>;
 }
 
+/** A build under way and the requests that wait for it. */
+interface Build {
+  result: Promise<BaseEntry>;
+  /** The signals of the waiting requests; a request without one waits to the end. */
+  waiting: Set<AbortSignal | null>;
+}
+
 interface DbState {
   counter: number;
   version: string;
   bases: Map<string, BaseEntry>;
   /** Bases being built, by catalogue version and base key; requests alike share one build. */
-  building: Map<string, Promise<BaseEntry>>;
+  building: Map<string, Build>;
+}
+
+/** Thrown to the requests of a build that stopped because all of them had gone. */
+export class CatalogBuildAbandoned extends Error {
+  constructor() {
+    super('Every request for this catalogue went away before it was built.');
+    this.name = 'CatalogBuildAbandoned';
+  }
 }
 
 const states = new WeakMap<Database, DbState>();
@@ -155,6 +178,8 @@ export interface BooksReplyQuery {
   patron: PatronRow | null;
   /** The older form: the bare list of rows instead of the object. */
   bare: boolean;
+  /** Aborted when the client goes away (the connection closes before the reply is sent). */
+  signal?: AbortSignal;
 }
 
 type BaseQuery = Pick<BooksReplyQuery, 'departmentId' | 'kind' | 'origin'>;
@@ -177,15 +202,40 @@ async function buildBase(
   db: Database,
   query: BaseQuery,
   version: string,
+  wanted: () => boolean,
 ): Promise<{ base: CatalogBase; version: string }> {
-  const source = catalogSource(db, query);
+  /** Between two runs: false when the build must stop, or start again in one go. */
+  const mayGoOn = async () => {
+    await nextTurn();
+    // Nobody left to send it to: the rest of the build would only hold up the others.
+    if (!wanted()) throw new CatalogBuildAbandoned();
+    return catalogVersion(db) === version;
+  };
+  const again = () => {
+    const now = catalogVersion(db);
+    return { base: catalogBase(db, query), version: now };
+  };
+
+  // The whole catalogue is read in runs of titles too: at fifty thousand titles one read of it
+  // takes seconds of the event loop. A department's or a collection's read is a fraction of that
+  // and is what a patron waits for; in runs it would take longer (each run reads titles of other
+  // departments and collections as well).
+  const whole = query.departmentId === null && query.kind === 'all';
+  const bounds = whole ? titleIdBounds(db) : null;
+  const reads: CatalogSource[] = [];
+  if (!bounds) {
+    reads.push(catalogSource(db, query));
+  } else {
+    for (let from = bounds.low; from <= bounds.high; from += TITLES_PER_READ) {
+      if (from > bounds.low && !(await mayGoOn())) return again();
+      reads.push(catalogSource(db, query, { from, below: from + TITLES_PER_READ }));
+    }
+  }
+  const source = joinCatalogSources(reads);
+
   const parts: CatalogBase[] = [];
   for (let start = 0; start < source.volumes.length || start === 0; start += VOLUMES_PER_TURN) {
-    if (start > 0) {
-      await nextTurn();
-      const now = catalogVersion(db);
-      if (now !== version) return { base: catalogBase(db, query), version: now };
-    }
+    if (start > 0 && !(await mayGoOn())) return again();
     parts.push(catalogSlice(source, start, start + VOLUMES_PER_TURN));
   }
   if (parts.length === 1) return { base: parts[0], version };
@@ -199,17 +249,26 @@ async function buildBase(
   };
 }
 
-async function baseEntry(db: Database, state: DbState, query: BaseQuery): Promise<BaseEntry> {
+async function baseEntry(
+  db: Database,
+  state: DbState,
+  query: BaseQuery,
+  signal: AbortSignal | null,
+): Promise<BaseEntry> {
   const version = currentVersion(db, state);
   const baseKey = `${query.departmentId ?? 'all'}|${query.kind}|${query.origin}`;
   const kept = recall(state.bases, baseKey);
   if (kept) return kept;
   const buildKey = `${version}|${baseKey}`;
-  let pending = state.building.get(buildKey);
-  if (!pending) {
-    pending = (async () => {
+  let build = state.building.get(buildKey);
+  if (!build) {
+    const waiting = new Set<AbortSignal | null>();
+    // At sign-in the home tab asks for the whole catalogue and calls it off as soon as it knows
+    // the patron's department; a build that every request has given up on stops at its next run.
+    const wanted = () => [...waiting].some((waiter) => waiter === null || !waiter.aborted);
+    const result = (async () => {
       try {
-        const built = await buildBase(db, query, version);
+        const built = await buildBase(db, query, version, wanted);
         const entry: BaseEntry = {
           base: built.base,
           showThesis: catalogHasTheses(db),
@@ -225,9 +284,11 @@ async function baseEntry(db: Database, state: DbState, query: BaseQuery): Promis
         state.building.delete(buildKey);
       }
     })();
-    state.building.set(buildKey, pending);
+    build = { result, waiting };
+    state.building.set(buildKey, build);
   }
-  return pending;
+  build.waiting.add(signal);
+  return build.result;
 }
 
 /**
@@ -236,7 +297,7 @@ async function baseEntry(db: Database, state: DbState, query: BaseQuery): Promis
  */
 export async function booksReplyBody(db: Database, query: BooksReplyQuery): Promise<CachedBody> {
   const state = stateOf(db);
-  const entry = await baseEntry(db, state, query);
+  const entry = await baseEntry(db, state, query, query.signal ?? null);
 
   // What a patron changes in the rows: the home department, and the rows with a copy held for
   // the patron. Patrons alike in both get the same body.

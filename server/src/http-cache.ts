@@ -1,5 +1,11 @@
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants as zlibConstants,
+  gzip,
+  gzipSync,
+} from 'node:zlib';
 
 import type { Context, MiddlewareHandler } from 'hono';
 
@@ -114,17 +120,37 @@ class CompressedBodies {
   }
 }
 
-function compress(body: Uint8Array, encoding: Encoding): Buffer {
-  // Quality 5 brotli compresses a 2.5 MB script in about a tenth of a second and beats gzip's
-  // best; kept by ETag, each body is compressed once.
-  return encoding === 'br'
-    ? brotliCompressSync(body, {
-        params: {
-          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
-          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
-    : gzipSync(body, { level: 6 });
+// Quality 5 brotli compresses a 2.5 MB script in about a tenth of a second and beats gzip's
+// best; kept by ETag, each body is compressed once.
+const BROTLI_QUALITY = 5;
+const GZIP_LEVEL = 6;
+
+function brotliOptions(body: Uint8Array) {
+  return {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  };
+}
+
+/**
+ * Compresses a body. A large one (a whole catalogue takes the better part of a second) is
+ * compressed on zlib's worker threads, so that the event loop answers other requests meanwhile:
+ * at sign-in the home tab waits for its department's books while the whole catalogue it asked
+ * for first is still being packed.
+ */
+function compress(body: Uint8Array, encoding: Encoding): Buffer | Promise<Buffer> {
+  if (body.length < LARGE_BODY_BYTES) {
+    return encoding === 'br'
+      ? brotliCompressSync(body, brotliOptions(body))
+      : gzipSync(body, { level: GZIP_LEVEL });
+  }
+  return new Promise((resolve, reject) => {
+    const done = (error: Error | null, packed: Buffer) => (error ? reject(error) : resolve(packed));
+    if (encoding === 'br') brotliCompress(body, brotliOptions(body), done);
+    else gzip(body, { level: GZIP_LEVEL }, done);
+  });
 }
 
 /**
@@ -153,6 +179,8 @@ function compressedReply(from: Headers, encoding: Encoding, packed: Buffer): Res
 
 export function httpCache(): MiddlewareHandler<AppEnv> {
   const compressed = new CompressedBodies(COMPRESSED_CACHE_BYTES);
+  /** Large bodies being compressed; requests for the same body share the work. */
+  const packing = new Map<string, Promise<Buffer>>();
 
   return async (c, next) => {
     await next();
@@ -229,7 +257,12 @@ export function httpCache(): MiddlewareHandler<AppEnv> {
       }
     }
     if (!packed) {
-      packed = compress(body, encoding);
+      let pending = packing.get(key);
+      if (!pending) {
+        pending = Promise.resolve(compress(body, encoding)).finally(() => packing.delete(key));
+        packing.set(key, pending);
+      }
+      packed = await pending;
       compressed.set(key, packed);
     }
     replaceReply(c, compressedReply(headers, encoding, packed));

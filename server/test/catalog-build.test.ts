@@ -5,7 +5,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Database } from 'better-sqlite3';
 
 import { API_PATH } from '../src/config';
-import { booksReplyBody, VOLUMES_PER_TURN, type BooksReplyQuery } from '../src/catalog-cache';
+import {
+  booksReplyBody,
+  CatalogBuildAbandoned,
+  VOLUMES_PER_TURN,
+  type BooksReplyQuery,
+} from '../src/catalog-cache';
 import { openDatabase } from '../src/db/database';
 import { CATALOG_SCALE_ENV, generateCatalog } from '../src/db/generate-catalog';
 import { catalogRows } from '../src/endpoints/catalog';
@@ -163,4 +168,41 @@ describe('a large catalogue reply that its client gave up on', () => {
     }
     assert.deepEqual(logged, []);
   });
+});
+
+describe('a build whose requests go away', () => {
+  /** A fresh catalogue version, so that the next request builds anew. */
+  const touch = () =>
+    db.prepare(`UPDATE titles SET description = description || ' ' WHERE id = 1`).run();
+  const firstRun = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('stops once every request for it has gone, and the next one builds it whole', async () => {
+    touch();
+    const leaving = new AbortController();
+    const pending = booksReplyBody(db, { ...query(null, maria), signal: leaving.signal });
+    await firstRun();
+    leaving.abort();
+    await assert.rejects(pending, CatalogBuildAbandoned);
+    const { reply, fresh } = await replyAndFresh(query(null, maria));
+    assert.deepEqual(reply.books, fresh);
+  });
+
+  const stayers: [string, () => Partial<BooksReplyQuery>][] = [
+    ['a request that stays', () => ({ signal: new AbortController().signal })],
+    ['a request with no signal', () => ({})],
+  ];
+  for (const [name, stay] of stayers) {
+    it(`goes on to the end for ${name} while another leaves`, async () => {
+      touch();
+      const leaving = new AbortController();
+      const left = booksReplyBody(db, { ...query(null, maria), signal: leaving.signal });
+      const staying = booksReplyBody(db, { ...query(null, maria), ...stay() });
+      await firstRun();
+      leaving.abort();
+      const [a, b] = await Promise.all([left, staying]);
+      assert.equal(a, b);
+      const books = (JSON.parse(b.body.toString('utf8')) as { books: unknown[] }).books;
+      assert.deepEqual(books, JSON.parse(JSON.stringify(catalogRows(db, query(null, maria)))));
+    });
+  }
 });

@@ -7,10 +7,12 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Database } from 'better-sqlite3';
+import { Hono } from 'hono';
 
 import { sessionPatron } from '../src/auth';
 import { catalogRows } from '../src/endpoints/catalog';
-import { matchesIfNoneMatch, pickEncoding } from '../src/http-cache';
+import type { AppEnv } from '../src/context';
+import { httpCache, matchesIfNoneMatch, pickEncoding } from '../src/http-cache';
 import type { RunningServer } from '../src/index';
 import { apiUrl, JOSE, login, MARIA, startTestServer } from './helpers';
 
@@ -273,5 +275,42 @@ describe('the catalogue kept between requests', () => {
     // The triggers are back: a later change is noticed as well.
     server.db.exec("UPDATE copies SET status = 'Lost' WHERE id = (SELECT MIN(id) FROM copies)");
     assert.notEqual((await booksOf('?t=1')).etag, afterReset.etag);
+  });
+});
+
+describe('a large body on its way to being compressed', () => {
+  it('leaves the event loop free to answer other requests meanwhile', async () => {
+    const app = new Hono<AppEnv>();
+    app.use('*', httpCache());
+    // Several megabytes that do not shrink to nothing: compression takes a while.
+    const rows = Array.from({ length: 60_000 }, (_, i) => ({
+      id: i,
+      title: `Title ${(i * 7919) % 100_003} ${((i * 104_729) % 999_983).toString(36)}`,
+    }));
+    const body = JSON.stringify(rows);
+    app.get('/big', (c) => c.body(body, 200, { 'content-type': 'application/json' }));
+
+    for (const encoding of ['br', 'gzip']) {
+      let turns = 0;
+      let done = false;
+      const spin = () => {
+        if (done) return;
+        turns += 1;
+        setImmediate(spin);
+      };
+      setImmediate(spin);
+      const reply = await app.request(`/big?${encoding}`, {
+        headers: { 'accept-encoding': encoding },
+      });
+      done = true;
+      assert.equal(reply.headers.get('content-encoding'), encoding);
+      const packed = Buffer.from(await reply.arrayBuffer());
+      const text = (encoding === 'br' ? brotliDecompressSync(packed) : gunzipSync(packed)).toString(
+        'utf8',
+      );
+      assert.equal(text, body);
+      // Compressed in one go on the event loop, the reply would leave room for a couple of turns.
+      assert.ok(turns > 50, `${turns} turns of the event loop while ${encoding} compressed`);
+    }
   });
 });

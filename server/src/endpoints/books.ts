@@ -1,4 +1,4 @@
-import { booksReplyBody } from '../catalog-cache';
+import { booksReplyBody, CatalogBuildAbandoned } from '../catalog-cache';
 import { HttpError } from '../http';
 import { optionalPatron, queryFlag, readDepartmentId, type CatalogKind } from './catalog';
 import type { Endpoint } from './types';
@@ -21,13 +21,22 @@ export const getBooks: Endpoint = {
     if (thesis && ebook) throw new HttpError(400, 'Ask for theses or for ebooks, not both.');
     const kind: CatalogKind = thesis ? 'thesis' : ebook ? 'ebook' : 'all';
     const url = new URL(c.req.url);
-    const { body, etag } = await booksReplyBody(db, {
-      departmentId: ebook ? null : readDepartmentId(c),
-      kind,
-      patron: optionalPatron(c),
-      origin: url.origin,
-      bare: url.search === '',
-    });
+    let reply;
+    try {
+      reply = await booksReplyBody(db, {
+        departmentId: ebook ? null : readDepartmentId(c),
+        kind,
+        patron: optionalPatron(c),
+        origin: url.origin,
+        bare: url.search === '',
+        signal: c.req.raw.signal,
+      });
+    } catch (error) {
+      // The client went away and nobody else wanted this catalogue: nobody reads this answer.
+      if (error instanceof CatalogBuildAbandoned) throw new HttpError(503, error.message);
+      throw error;
+    }
+    const { body, etag } = reply;
     c.header('etag', etag);
     c.header('content-type', 'application/json; charset=UTF-8');
     return c.body(new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length));

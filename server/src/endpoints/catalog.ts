@@ -164,7 +164,7 @@ interface CopySql {
 }
 
 // The filters, bound as the named parameters @department (an id, or null for all) and @kind.
-const TITLE_FILTER = `(@department IS NULL OR t.department_id = @department)
+const ALL_TITLES_FILTER = `(@department IS NULL OR t.department_id = @department)
                   AND (@kind = 'all' OR t.kind = @kind)`;
 
 function pesosText(cents: number | null): string | null {
@@ -233,12 +233,45 @@ export interface CatalogSource {
   streamBase: string;
 }
 
-/** Reads what a request's rows are made of; `catalogSlice` then makes the rows, part by part. */
+/** A run of title ids, `from` included and `below` excluded. */
+export interface TitleIdRange {
+  from: number;
+  below: number;
+}
+
+/** The lowest and highest title id, or null without titles. */
+export function titleIdBounds(db: Database): { low: number; high: number } | null {
+  const row = db.prepare('SELECT MIN(id) AS low, MAX(id) AS high FROM titles').get() as {
+    low: number | null;
+    high: number | null;
+  };
+  return row.low === null || row.high === null ? null : { low: row.low, high: row.high };
+}
+
+/**
+ * Reads what a request's rows are made of; `catalogSlice` then makes the rows, part by part.
+ * With a range, only the titles whose ids lie in it: the sources of consecutive ranges, joined
+ * with `joinCatalogSources`, are the source of the whole.
+ */
 export function catalogSource(
   db: Database,
   query: Pick<CatalogQuery, 'departmentId' | 'kind' | 'origin'>,
+  range?: TitleIdRange,
 ): CatalogSource {
-  const filter = { department: query.departmentId, kind: query.kind };
+  const filter = {
+    department: query.departmentId,
+    kind: query.kind,
+    ...(range ? { from: range.from, below: range.below } : {}),
+  };
+  const titleFilter = range
+    ? `${ALL_TITLES_FILTER} AND t.id >= @from AND t.id < @below`
+    : ALL_TITLES_FILTER;
+  // Copies and loans are found through the range's volumes, so that a run reads its own rows
+  // rather than scanning every copy of the catalogue.
+  const copyFilter = range
+    ? `${titleFilter} AND cp.volume_id IN
+         (SELECT id FROM volumes WHERE title_id >= @from AND title_id < @below)`
+    : titleFilter;
   const volumes = db
     .prepare(
       `SELECT v.id, v.title_id, v.volume_number, v.volume_label, v.loan_days, v.call_number,
@@ -255,7 +288,7 @@ export function catalogSource(
          LEFT JOIN categories c ON c.id = t.category_id
          LEFT JOIN ebooks e ON e.volume_id = v.id
          LEFT JOIN theses th ON th.title_id = t.id
-        WHERE ${TITLE_FILTER}
+        WHERE ${titleFilter}
         ORDER BY t.id, v.id`,
     )
     .all(filter) as VolumeSql[];
@@ -274,7 +307,7 @@ export function catalogSource(
          JOIN titles t ON t.id = v.title_id
          LEFT JOIN loans l ON l.copy_id = cp.id AND l.status = 'Active'
          LEFT JOIN reservations r ON r.copy_id = cp.id AND r.status = 'Ready'
-        WHERE cp.status NOT IN ('Lost', 'Withdrawn') AND ${TITLE_FILTER}
+        WHERE cp.status NOT IN ('Lost', 'Withdrawn') AND ${copyFilter}
         ORDER BY cp.volume_id, cp.copy_number, cp.id`,
     )
     .all(filter) as CopySql[];
@@ -286,7 +319,7 @@ export function catalogSource(
          JOIN copies cp ON cp.id = l.copy_id
          JOIN volumes v ON v.id = cp.volume_id
          JOIN titles t ON t.id = v.title_id
-        WHERE ${TITLE_FILTER}
+        WHERE ${copyFilter}
         GROUP BY cp.volume_id`,
     )
     .all(filter) as { volume_id: number; n: number }[]) {
@@ -309,6 +342,24 @@ export function catalogSource(
 
   const streamBase = `${query.origin}${API_PATH}/stream_ebook.php`;
   return { volumes, copiesByVolume, borrowCounts, rootOf, streamBase };
+}
+
+/** The sources of consecutive title ranges as one, as `catalogSource` reads it in one go. */
+export function joinCatalogSources(parts: CatalogSource[]): CatalogSource {
+  if (parts.length === 1) return parts[0];
+  const joined: CatalogSource = {
+    volumes: parts.flatMap((part) => part.volumes),
+    copiesByVolume: new Map(),
+    borrowCounts: new Map(),
+    rootOf: new Map(),
+    streamBase: parts[0]?.streamBase ?? '',
+  };
+  for (const part of parts) {
+    for (const [id, list] of part.copiesByVolume) joined.copiesByVolume.set(id, list);
+    for (const [id, n] of part.borrowCounts) joined.borrowCounts.set(id, n);
+    for (const [id, root] of part.rootOf) joined.rootOf.set(id, root);
+  }
+  return joined;
 }
 
 /**
