@@ -197,7 +197,7 @@ async function searchSteps(cookie: string): Promise<string[]> {
 
 /** Milliseconds from each key press to the frame that shows the grid's new title count. */
 async function keystrokes(page: Page, steps: string[]): Promise<number[]> {
-  await page.getByRole('button', { name: /^Department: / }).click();
+  await page.getByRole('button', { name: /^(My department|Department): / }).click();
   await page.getByRole('menuitem', { name: /^All departments/ }).click();
   await page.locator(FIRST_CARD).first().waitFor();
   await page.getByRole('button', { name: 'Search the catalog' }).click();
