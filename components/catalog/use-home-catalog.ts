@@ -486,6 +486,8 @@ export function useHomeCatalog() {
   return {
     student,
     view,
+    /** The search text the grid and its head show: it follows the typed one once filtered. */
+    shownSearch: search,
     catalogGroups: catalog.groups,
     catalogVolumes: catalog.volumes,
     visibleGroups,
