@@ -19,7 +19,7 @@ import {
   parseBooksApiPayload,
   type BookGroup,
 } from '../lib/catalog';
-import { visibleCatalogGroups } from '../lib/catalog-filters';
+import { narrowingCatalogFilter, visibleCatalogGroups } from '../lib/catalog-filters';
 import { sortGroupsByPreferences } from '../lib/reading-preferences';
 import { recommendBooksForQuery } from '../lib/recommender';
 import { createSchema } from '../server/src/db/schema';
@@ -84,6 +84,8 @@ type Figures = {
   sort: number;
   visibleKeystroke: number;
   visibleFilter: number;
+  orderedKeystroke: number;
+  narrowedKeystroke: number;
   assistant: number;
   assistantFirst: number;
 };
@@ -128,6 +130,23 @@ function run(size: number): Figures {
       ),
     runs,
   );
+  // The home tab's way: the catalogue put in the preference order once per load, then a
+  // keystroke that filters it (the first letter over every title; the next only over what the
+  // text before it kept, "intr" → "intro").
+  const ordered = sortGroupsByPreferences(groups, PREFERENCES);
+  const searchFor = (search: string) =>
+    ({ collection: 'book', genre: ALL_GENRE_LABEL, access: 'all', search }) as const;
+  const orderedKeystroke = measure(
+    () => narrowingCatalogFilter()(ordered, searchFor('intro')),
+    runs,
+  );
+  const primed = Array.from({ length: runs + 3 }, () => {
+    const narrow = narrowingCatalogFilter();
+    narrow(ordered, searchFor('intr'));
+    return narrow;
+  });
+  let primedAt = 0;
+  const narrowedKeystroke = measure(() => primed[primedAt++](ordered, searchFor('intro')), runs);
   // The assistant scores every volume for one question. The first question over a catalogue
   // also works out each volume's search fields (kept per volume afterwards): measured on fresh
   // copies of the volumes, one set per run.
@@ -153,6 +172,8 @@ function run(size: number): Figures {
     sort,
     visibleKeystroke,
     visibleFilter,
+    orderedKeystroke,
+    narrowedKeystroke,
     assistant,
     assistantFirst,
   };
@@ -172,6 +193,8 @@ function table(results: Figures[]): string {
     ['preference sort', (f) => f.sort.toFixed(2)],
     ['home list, keystroke', (f) => f.visibleKeystroke.toFixed(2)],
     ['home list, filter change', (f) => f.visibleFilter.toFixed(2)],
+    ['home list, keystroke over the ordered list', (f) => f.orderedKeystroke.toFixed(2)],
+    ['home list, next keystroke', (f) => f.narrowedKeystroke.toFixed(2)],
     ['assistant question', (f) => f.assistant.toFixed(2)],
     ['assistant, first question', (f) => f.assistantFirst.toFixed(2)],
   ];
@@ -216,7 +239,9 @@ function main(): void {
       'object reply (the server’s groups). keystroke: groupMatchesQuery over every title. genre / access ' +
       'change: groupMatchesCategory / isPremiumEbookGroup over every title. home list: the home ' +
       'tab’s one pass of the genre, access and search tests plus the preference sort, for a ' +
-      'keystroke ("intro") and for a filter change with no search text (every title sorted). ' +
+      'keystroke ("intro") and for a filter change with no search text (every title sorted); ' +
+      'over the ordered list: the same keystroke over the catalogue sorted once per load; next ' +
+      'keystroke: "intro" after "intr", testing only what "intr" kept. ' +
       'assistant: recommendBooksForQuery over every volume for "filipino history novels"; the first ' +
       "question also builds the volumes' search fields.",
   );

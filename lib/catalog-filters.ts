@@ -174,6 +174,48 @@ export function visibleCatalogGroups(
   return sortGroupsByPreferences(passing, preferences);
 }
 
+/**
+ * The grid's list worked out keystroke by keystroke. The preference order depends on each
+ * title alone, so the catalogue is put in that order once (`orderedGroups`, the result of
+ * `sortGroupsByPreferences`) and each change of the filters only keeps what passes, in that
+ * order: the same list as `visibleCatalogGroups`. While the patron types on, a search whose
+ * text holds the last one's can only keep titles the last one kept, so only those are tested.
+ */
+export function narrowingCatalogFilter(): (
+  orderedGroups: readonly BookGroup[],
+  filters: CatalogFilters,
+) => readonly BookGroup[] {
+  let last: {
+    ordered: readonly BookGroup[];
+    genre: string;
+    access: EbookAccessChoice;
+    needle: string;
+    result: readonly BookGroup[];
+  } | null = null;
+  return (ordered, filters) => {
+    const needle = filters.search.trim().toLowerCase();
+    const access = filters.collection === 'ebook' ? filters.access : 'all';
+    const narrows =
+      last !== null &&
+      last.ordered === ordered &&
+      last.genre === filters.genre &&
+      last.access === access &&
+      needle.includes(last.needle);
+    const candidates = narrows && last ? last.result : ordered;
+    const result =
+      narrows && last && last.needle === needle
+        ? last.result
+        : candidates.filter(
+            (group) =>
+              groupMatchesCategory(group, filters.genre) &&
+              groupPassesAccess(group, access) &&
+              groupMatchesQuery(group, needle),
+          );
+    last = { ordered, genre: filters.genre, access, needle, result };
+    return result;
+  };
+}
+
 /** The genre choice still offered after a reload; every genre when its option is gone. */
 export function genreStillOffered(genre: string, options: readonly GenreOption[]): string {
   if (genre === ALL_GENRE_LABEL) return genre;

@@ -21,9 +21,12 @@ import {
   type BookGroup,
 } from '@/lib/catalog';
 import { getCoverUri, unavailableLabel } from '@/lib/catalog-display';
+import { GRID_CARD_WIDTH_SHARE, GRID_COVER_ASPECT } from '@/lib/catalog-grid-layout';
 
-/** Width over height of a grid cover (25 wide to 32 high). */
-export const GRID_COVER_ASPECT = 0.78125;
+import { CoverShade } from './cover-shade';
+import { OFFSCREEN_CARD_STYLE } from './grid-card-style';
+
+export { GRID_COVER_ASPECT };
 
 /** "+2 vols" for three volumes, "+1 vol" for two, nothing for one. */
 export function extraVolumesLabel(volumeCount: number): string | null {
@@ -66,9 +69,18 @@ export type BookGridCardProps = {
   group: BookGroup;
   onOpenInfo: (group: BookGroup) => void;
   onOpenActions: (group: BookGroup) => void;
+  /** The grid's fixed sizes (`gridCardSize`); without them the card takes its natural height. */
+  coverHeight?: number;
+  bodyHeight?: number;
 };
 
-function BookGridCardView({ group, onOpenInfo, onOpenActions }: BookGridCardProps) {
+function BookGridCardView({
+  group,
+  onOpenInfo,
+  onOpenActions,
+  coverHeight,
+  bodyHeight,
+}: BookGridCardProps) {
   const { ebook, available, unavailable } = gridCardStock(group);
   const premium = isPremiumEbookGroup(group);
   const cover = getCoverUri(group.cover_path);
@@ -84,7 +96,14 @@ function BookGridCardView({ group, onOpenInfo, onOpenActions }: BookGridCardProp
   // over the cover's corner: a control inside another would be one control in
   // a screen reader's eyes, and the inner one could not be reached.
   return (
-    <View style={[styles.card, !available && styles.cardUnavailable]}>
+    <View
+      style={[
+        styles.card,
+        !available && styles.cardUnavailable,
+        coverHeight !== undefined &&
+          bodyHeight !== undefined && [{ height: coverHeight + bodyHeight }, OFFSCREEN_CARD_STYLE],
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         {...contentName(label)}
@@ -92,7 +111,7 @@ function BookGridCardView({ group, onOpenInfo, onOpenActions }: BookGridCardProp
         testID={`book-card-${group.root_id}`}
         style={({ pressed }) => pressed && styles.cardPressed}
       >
-        <View style={styles.coverFrame}>
+        <View style={[styles.coverFrame, coverHeight !== undefined && { height: coverHeight }]}>
           <View style={[styles.cover, !available && styles.dimCover]}>
             {cover ? (
               <CoverImage source={{ uri: cover }} style={StyleSheet.absoluteFill} />
@@ -102,11 +121,7 @@ function BookGridCardView({ group, onOpenInfo, onOpenActions }: BookGridCardProp
               </View>
             )}
           </View>
-          <LinearGradient
-            colors={['rgba(5, 20, 14, 0.45)', 'rgba(5, 20, 14, 0)']}
-            style={styles.shade}
-            pointerEvents="none"
-          />
+          <CoverShade style={styles.shade} />
           {premium ? (
             <LinearGradient
               colors={AppGradients.gold}
@@ -139,7 +154,13 @@ function BookGridCardView({ group, onOpenInfo, onOpenActions }: BookGridCardProp
           </View>
         </View>
 
-        <View style={[styles.body, !available && styles.dimBody]}>
+        <View
+          style={[
+            styles.body,
+            bodyHeight !== undefined && { height: bodyHeight, overflow: 'hidden' },
+            !available && styles.dimBody,
+          ]}
+        >
           {!ebook && departmentName !== '' ? (
             <DepartmentBadge name={departmentName} style={styles.department} />
           ) : null}
@@ -217,7 +238,7 @@ export const BookGridCard = memo(BookGridCardView);
 
 const styles = StyleSheet.create({
   card: {
-    width: '48.5%',
+    width: `${GRID_CARD_WIDTH_SHARE * 100}%`,
     borderRadius: 18,
     backgroundColor: AppColors.surface,
     overflow: 'hidden',
@@ -347,15 +368,17 @@ const styles = StyleSheet.create({
   },
   locationRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   location: { flexShrink: 1, fontFamily: APP_FONT, fontSize: 10.5, color: AppColors.textMuted },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 8 },
+  // One line of tags, a long one shortened, so that the card keeps its height.
+  tags: { flexDirection: 'row', gap: 4, marginTop: 8 },
   tag: {
+    flexShrink: 1,
     maxWidth: '100%',
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderRadius: 999,
     backgroundColor: 'rgba(201, 162, 39, 0.14)',
   },
-  tagMore: { backgroundColor: AppColors.surfaceMuted },
+  tagMore: { flexShrink: 0, backgroundColor: AppColors.surfaceMuted },
   tagText: { fontFamily: APP_FONT, fontSize: 10, fontWeight: '600', color: '#6b5510' },
   readRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 8 },
   readText: { fontFamily: APP_FONT, fontSize: 12, fontWeight: '700', color: AppColors.primary },

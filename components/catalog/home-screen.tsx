@@ -5,14 +5,16 @@
 // `useBookDetail`; this file only lays them out.
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   RefreshControl,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +23,7 @@ import { APP_FONT, AppColors } from '@/constants/theme';
 import type { BookGroup, BookVolume } from '@/lib/catalog';
 import { getCoverUri } from '@/lib/catalog-display';
 import { catalogSearchPlaceholder } from '@/lib/catalog-filters';
+import { GRID_ROW_GAP, gridCardSize, gridRowLayout } from '@/lib/catalog-grid-layout';
 
 import { BorrowTermsModal } from './agreement/borrow-terms-modal';
 import LibraryAssistantChat from './assistant/library-assistant-chat';
@@ -66,14 +69,15 @@ export function HomeScreen() {
     reloadCatalog: home.reloadBooks,
   });
   const { catalogGroups } = home;
+  const { openBookInfo, openBookActions } = sheet;
   const openRecommended = useCallback(
     (book: BookVolume) => {
       const group = catalogGroups.find(
         (g) => g.root_id === book.id || g.volumes.some((v) => v.id === book.id),
       );
-      if (group) sheet.openBookActions(group);
+      if (group) openBookActions(group);
     },
-    [catalogGroups, sheet],
+    [catalogGroups, openBookActions],
   );
   const { collection } = view;
 
@@ -98,15 +102,42 @@ export function HomeScreen() {
     [eligibility.ebookBlockText, renewal, router, showLockedAlert],
   );
 
-  const { openBookInfo, openBookActions } = sheet;
+  // Every card of the list has one size, so the list places its rows without measuring them.
+  const { width: windowWidth } = useWindowDimensions();
+  const { visibleGroups } = home;
+  const { coverHeight, bodyHeight, rowLength } = useMemo(
+    () =>
+      gridCardSize(Math.min(windowWidth, HOME_CONTENT_MAX_WIDTH), HOME_SIDE_MARGIN, visibleGroups),
+    [windowWidth, visibleGroups],
+  );
+  const [headerLength, setHeaderLength] = useState(0);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderLength(event.nativeEvent.layout.height),
+    [],
+  );
+  const getRowLayout = useCallback(
+    (_data: ArrayLike<BookGroup> | null | undefined, index: number) =>
+      gridRowLayout({ coverHeight, bodyHeight, rowLength }, headerLength, index),
+    [coverHeight, bodyHeight, rowLength, headerLength],
+  );
+
   const onOpenActions = collection === 'ebook' ? openEbook : openBookActions;
   const renderCard = useCallback<ListRenderItem<BookGroup>>(
     ({ item }) => (
-      <BookGridCard group={item} onOpenInfo={openBookInfo} onOpenActions={onOpenActions} />
+      <BookGridCard
+        group={item}
+        onOpenInfo={openBookInfo}
+        onOpenActions={onOpenActions}
+        coverHeight={coverHeight}
+        bodyHeight={bodyHeight}
+      />
     ),
-    [openBookInfo, onOpenActions],
+    [openBookInfo, onOpenActions, coverHeight, bodyHeight],
   );
 
+  // A keystroke changes the search text at once and the grid when the filtering is done: the
+  // parts below are kept as they are unless what they show changed, so that neither render
+  // redraws the hero, the filters, the carousel or the assistant.
   const departmentFilter = useMemo(
     () =>
       home.departments.length === 0 || collection === 'ebook'
@@ -127,30 +158,171 @@ export function HomeScreen() {
       home.pickDepartment,
     ],
   );
-  const accessFilter =
-    collection === 'ebook'
-      ? { value: view.access, counts: home.accessCounts, onChange: home.setAccess }
-      : null;
-  const genreFilter = {
-    selected: view.genre,
-    options: home.genreOptions,
-    totalCount: home.catalogGroups.length,
-    disabled: home.genreOptions.length === 0,
-    onSelect: home.setGenre,
-  };
+  const accessFilter = useMemo(
+    () =>
+      collection === 'ebook'
+        ? { value: view.access, counts: home.accessCounts, onChange: home.setAccess }
+        : null,
+    [collection, view.access, home.accessCounts, home.setAccess],
+  );
+  const genreFilter = useMemo(
+    () => ({
+      selected: view.genre,
+      options: home.genreOptions,
+      totalCount: catalogGroups.length,
+      disabled: home.genreOptions.length === 0,
+      onSelect: home.setGenre,
+    }),
+    [view.genre, home.genreOptions, catalogGroups.length, home.setGenre],
+  );
 
   // The assistant lives as long as the tab: the loading view that stands in for
   // the catalogue keeps it mounted, and its key keeps it the same assistant
   // (position, pending answer, kept books) between the two views.
-  const assistant = (
-    <LibraryAssistantChat
-      key="assistant"
-      books={home.catalogVolumes}
-      departments={home.departments}
-      studentName={home.student?.full_name || 'Student'}
-      getCoverUri={getCoverUri}
-      onOpenBook={openRecommended}
-    />
+  const studentName = home.student?.full_name || 'Student';
+  const assistant = useMemo(
+    () => (
+      <LibraryAssistantChat
+        key="assistant"
+        books={home.catalogVolumes}
+        departments={home.departments}
+        studentName={studentName}
+        getCoverUri={getCoverUri}
+        onOpenBook={openRecommended}
+      />
+    ),
+    [home.catalogVolumes, home.departments, studentName, openRecommended],
+  );
+
+  const showBlock =
+    !eligibility.mayBorrow &&
+    eligibility.borrowReason !== '' &&
+    !(eligibility.unpaidFines > 0) &&
+    collection !== 'ebook' &&
+    !renewal;
+  const showSpotlight = home.spotlightGroups.length > 0 && collection !== 'ebook';
+  const { unpaidFines, fineReminders, borrowReason, borrowStats } = eligibility;
+  const { spotlightGroups, shownSearch } = home;
+  const shownCount = visibleGroups.length;
+
+  const header = useMemo(
+    () => (
+      <View style={styles.header} onLayout={onHeaderLayout}>
+        <CatalogFilterRow
+          department={departmentFilter}
+          access={accessFilter}
+          genre={genreFilter}
+          style={styles.section}
+        />
+        {unpaidFines > 0 ? (
+          <View style={styles.section}>
+            <FineBanner
+              unpaidFines={unpaidFines}
+              reminders={fineReminders}
+              onPress={openNotifications}
+            />
+          </View>
+        ) : null}
+        {showBlock ? (
+          <View style={styles.section}>
+            <BlockBanner reason={borrowReason} />
+          </View>
+        ) : null}
+        {showSpotlight ? (
+          <View style={styles.spotlight} testID="most-borrowed">
+            <View style={[styles.sectionHead, styles.sideMargins]}>
+              <Text style={styles.sectionTitle}>Most borrowed</Text>
+              <View style={styles.topPill}>
+                <Text style={styles.topPillText}>Top 10</Text>
+              </View>
+            </View>
+            <MostBorrowedCarousel groups={spotlightGroups} onOpenInfo={openBookInfo} />
+          </View>
+        ) : null}
+        <View style={[styles.section, styles.panelHead]}>
+          <CatalogPanelHead
+            collection={collection}
+            search={shownSearch}
+            count={shownCount}
+            genre={view.genre}
+          />
+        </View>
+      </View>
+    ),
+    [
+      onHeaderLayout,
+      departmentFilter,
+      accessFilter,
+      genreFilter,
+      unpaidFines,
+      fineReminders,
+      openNotifications,
+      showBlock,
+      borrowReason,
+      showSpotlight,
+      spotlightGroups,
+      openBookInfo,
+      collection,
+      shownSearch,
+      shownCount,
+      view.genre,
+    ],
+  );
+
+  const hasGroups = catalogGroups.length > 0;
+  const { loadError, refreshing } = view;
+  const { tryAgain, refresh } = home;
+  const empty = useMemo(
+    () => (
+      <View style={styles.sideMargins}>
+        {loadError !== null ? (
+          <CatalogLoadError message={loadError} onRetry={tryAgain} />
+        ) : (
+          <CatalogEmptyState collection={collection} hasGroups={hasGroups} />
+        )}
+      </View>
+    ),
+    [loadError, tryAgain, collection, hasGroups],
+  );
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        tintColor={AppColors.accent}
+        colors={[AppColors.accent]}
+      />
+    ),
+    [refreshing, refresh],
+  );
+
+  const { student, unreadCount, isFaculty, isPremium } = home;
+  const hero = useMemo(
+    () => (
+      <>
+        <HomeHero
+          student={student}
+          unreadCount={unreadCount}
+          isFaculty={isFaculty}
+          isPremium={isPremium}
+          borrowStats={borrowStats}
+          unpaidFines={unpaidFines}
+          onOpenNotifications={openNotifications}
+        />
+        {renewal ? <RenewalBanner renewal={renewal} onPress={openRenewal} /> : null}
+      </>
+    ),
+    [
+      student,
+      unreadCount,
+      isFaculty,
+      isPremium,
+      borrowStats,
+      unpaidFines,
+      openNotifications,
+      renewal,
+      openRenewal,
+    ],
   );
 
   if (view.loading) {
@@ -162,84 +334,13 @@ export function HomeScreen() {
     );
   }
 
-  const showBlock =
-    !eligibility.mayBorrow &&
-    eligibility.borrowReason !== '' &&
-    !(eligibility.unpaidFines > 0) &&
-    collection !== 'ebook' &&
-    !renewal;
-  const showSpotlight = home.spotlightGroups.length > 0 && collection !== 'ebook';
-
-  const header = (
-    <View style={styles.header}>
-      <CatalogFilterRow
-        department={departmentFilter}
-        access={accessFilter}
-        genre={genreFilter}
-        style={styles.section}
-      />
-      {eligibility.unpaidFines > 0 ? (
-        <View style={styles.section}>
-          <FineBanner
-            unpaidFines={eligibility.unpaidFines}
-            reminders={eligibility.fineReminders}
-            onPress={openNotifications}
-          />
-        </View>
-      ) : null}
-      {showBlock ? (
-        <View style={styles.section}>
-          <BlockBanner reason={eligibility.borrowReason} />
-        </View>
-      ) : null}
-      {showSpotlight ? (
-        <View style={styles.spotlight} testID="most-borrowed">
-          <View style={[styles.sectionHead, styles.sideMargins]}>
-            <Text style={styles.sectionTitle}>Most borrowed</Text>
-            <View style={styles.topPill}>
-              <Text style={styles.topPillText}>Top 10</Text>
-            </View>
-          </View>
-          <MostBorrowedCarousel groups={home.spotlightGroups} onOpenInfo={openBookInfo} />
-        </View>
-      ) : null}
-      <View style={[styles.section, styles.panelHead]}>
-        <CatalogPanelHead
-          collection={collection}
-          search={view.search}
-          count={home.visibleGroups.length}
-          genre={view.genre}
-        />
-      </View>
-    </View>
-  );
-
-  const empty = (
-    <View style={styles.sideMargins}>
-      {view.loadError !== null ? (
-        <CatalogLoadError message={view.loadError} onRetry={home.tryAgain} />
-      ) : (
-        <CatalogEmptyState collection={collection} hasGroups={home.catalogGroups.length > 0} />
-      )}
-    </View>
-  );
-
   return (
     <View style={styles.root} testID="home-screen">
       <StatusBar style="dark" />
       <View style={[styles.statusBand, { height: insets.top }]} />
       <View style={styles.column}>
         <View style={styles.fixed}>
-          <HomeHero
-            student={home.student}
-            unreadCount={home.unreadCount}
-            isFaculty={home.isFaculty}
-            isPremium={home.isPremium}
-            borrowStats={eligibility.borrowStats}
-            unpaidFines={eligibility.unpaidFines}
-            onOpenNotifications={openNotifications}
-          />
-          {renewal ? <RenewalBanner renewal={renewal} onPress={openRenewal} /> : null}
+          {hero}
           <CatalogSearchRow
             collection={collection}
             onCollectionChange={home.changeCollection}
@@ -251,26 +352,22 @@ export function HomeScreen() {
         </View>
         <FlatList
           style={styles.list}
-          data={home.visibleGroups}
-          keyExtractor={(group) => String(group.root_id)}
+          data={visibleGroups}
+          keyExtractor={groupKey}
           renderItem={renderCard}
+          getItemLayout={getRowLayout}
           numColumns={2}
           columnWrapperStyle={styles.gridRow}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          refreshControl={
-            <RefreshControl
-              refreshing={view.refreshing}
-              onRefresh={home.refresh}
-              tintColor={AppColors.accent}
-              colors={[AppColors.accent]}
-            />
-          }
+          // Rows are drawn ahead of the scroll a screen at most and two at a time, so that a new
+          // result or a scroll step draws few cards per frame.
+          initialNumToRender={4}
+          maxToRenderPerBatch={2}
+          windowSize={3}
+          refreshControl={refreshControl}
           testID="catalog-grid"
         />
       </View>
@@ -281,6 +378,8 @@ export function HomeScreen() {
     </View>
   );
 }
+
+const groupKey = (group: BookGroup) => String(group.root_id);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.background },
@@ -332,7 +431,7 @@ const styles = StyleSheet.create({
   gridRow: {
     justifyContent: 'space-between',
     paddingHorizontal: HOME_SIDE_MARGIN,
-    marginBottom: 12,
+    marginBottom: GRID_ROW_GAP,
   },
   loading: {
     flex: 1,

@@ -40,10 +40,11 @@ import {
   offeredCollections,
   parseCatalogCollection,
   sessionReadingPreferences,
-  visibleCatalogGroups,
+  narrowingCatalogFilter,
   type CatalogCollection,
   type EbookAccessChoice,
 } from '@/lib/catalog-filters';
+import { sortGroupsByPreferences } from '@/lib/reading-preferences';
 import { matchStudentHomeDepartment, type HomeDepartmentPatron } from '@/lib/department-match';
 import { readFlagTrue, readFlagTruthy, readText } from '@/lib/json-readers';
 import {
@@ -442,14 +443,15 @@ export function useHomeCatalog() {
   // The field shows each keystroke at once; the grid follows when the filtering is done, so
   // typing stays quick over a large catalogue.
   const search = useDeferredValue(view.search);
+  // The catalogue is put in the preference order once per load; a keystroke only filters it.
+  const orderedGroups = useMemo(
+    () => sortGroupsByPreferences(catalog.groups, preferences),
+    [catalog.groups, preferences],
+  );
+  const narrow = useMemo(() => narrowingCatalogFilter(), []);
   const visibleGroups = useMemo(
-    () =>
-      visibleCatalogGroups(
-        catalog.groups,
-        { collection, genre: view.genre, access: view.access, search },
-        preferences,
-      ),
-    [catalog.groups, collection, view.genre, view.access, search, preferences],
+    () => narrow(orderedGroups, { collection, genre: view.genre, access: view.access, search }),
+    [narrow, orderedGroups, collection, view.genre, view.access, search],
   );
   const accessCounts = useMemo(() => catalogAccessCounts(catalog.groups), [catalog.groups]);
   const genreOptions = useMemo(() => buildGenreOptions(catalog.groups), [catalog.groups]);
@@ -484,6 +486,8 @@ export function useHomeCatalog() {
   return {
     student,
     view,
+    /** The search text the grid and its head show: it follows the typed one once filtered. */
+    shownSearch: search,
     catalogGroups: catalog.groups,
     catalogVolumes: catalog.volumes,
     visibleGroups,

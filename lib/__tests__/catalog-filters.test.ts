@@ -1,10 +1,16 @@
 import { getBackendBaseUrl } from '@/constants/api';
-import { ALL_GENRE_LABEL, buildGenreOptions, parseBooksApiPayload } from '@/lib/catalog';
+import {
+  ALL_GENRE_LABEL,
+  buildGenreOptions,
+  parseBooksApiPayload,
+  type BookGroup,
+} from '@/lib/catalog';
 import { getCoverUri, unavailableLabel } from '@/lib/catalog-display';
 import {
   booksLoadKey,
   catalogAccessCounts,
   catalogSearchPlaceholder,
+  narrowingCatalogFilter,
   collectionCatalog,
   departmentMenuEntries,
   genreMenuEntries,
@@ -16,6 +22,7 @@ import {
   type CatalogFilters,
 } from '@/lib/catalog-filters';
 import type { DepartmentOption } from '@/lib/patron-status';
+import { sortGroupsByPreferences } from '@/lib/reading-preferences';
 
 const ROWS = [
   { id: 1, title: 'Atlas of History', category: 'History', tag: 'maps, war' },
@@ -140,6 +147,52 @@ describe('the visible list', () => {
       'Web Only',
       'Free Reader',
     ]);
+  });
+
+  it('works out keystroke by keystroke the very list of the one-pass filter', () => {
+    const rows = [
+      ...ROWS,
+      { id: 20, title: 'Atlas of Poetry', category: 'Poetry', tag: 'maps' },
+      { id: 21, title: 'Atoms', category: 'Science', author: 'Ana Atl' },
+      { id: 22, title: 'Atlas Premium', category: 'Poetry', is_ebook: 1, ebook_access: 'premium' },
+    ];
+    const catalog = (list: object[], collection: 'book' | 'ebook') =>
+      collectionCatalog(parseBooksApiPayload({ books: list }), collection).groups;
+    const reloaded = [...rows, { id: 23, title: 'Atlas Anew', category: 'History' }];
+    const preferences = ['Poetry'];
+    const steps: [BookGroup[], Partial<CatalogFilters>][] = [
+      [catalog(rows, 'book'), { search: 'a' }],
+      [catalog(rows, 'book'), { search: 'at' }],
+      [catalog(rows, 'book'), { search: ' atl' }],
+      [catalog(rows, 'book'), { search: ' atl' }],
+      [catalog(rows, 'book'), { search: 'atla' }],
+      // Back to a shorter text: titles dropped on the way come back.
+      [catalog(rows, 'book'), { search: 'at' }],
+      // Another genre while typing, then every genre again.
+      [catalog(rows, 'book'), { search: 'atl', genre: 'poetry' }],
+      [catalog(rows, 'book'), { search: 'atla' }],
+      // A reload brings a new title that passes the same search.
+      [catalog(reloaded, 'book'), { search: 'atla' }],
+      [catalog(rows, 'ebook'), { collection: 'ebook', search: 'a' }],
+      [catalog(rows, 'ebook'), { collection: 'ebook', search: 'at', access: 'premium' }],
+      [catalog(rows, 'ebook'), { collection: 'ebook', search: 'atl', access: 'all' }],
+      [catalog(rows, 'ebook'), { collection: 'ebook', search: '' }],
+    ];
+    const narrow = narrowingCatalogFilter();
+    const orderedOf = new Map<BookGroup[], readonly BookGroup[]>();
+    const seen = steps.map(([groups, change]) => {
+      const filters = { ...base, ...change };
+      if (!orderedOf.has(groups))
+        orderedOf.set(groups, sortGroupsByPreferences(groups, preferences));
+      const got = narrow(orderedOf.get(groups)!, filters);
+      expect(titles(got)).toEqual(titles(visibleCatalogGroups(groups, filters, preferences)));
+      return titles(got);
+    });
+    // The fixture reaches what matters: a title that leaves and comes back, and the reload's.
+    expect(seen[4]).toEqual(['Atlas of Poetry', 'Atlas of History']);
+    expect(seen[5]).toContain('Atoms');
+    expect(seen[8]).toContain('Atlas Anew');
+    expect(seen[10]).toEqual(['Atlas Premium']);
   });
 
   it('reads the session’s preferences only when they are a list of texts', () => {
