@@ -73,6 +73,15 @@ for (const [width, height] of [
       await page.screenshot({
         path: test.info().outputPath(`grid-${collection}-${width}x${height}.png`),
       });
+      // A card is named by the words on its face; its icons and the placeholder glyph are
+      // decorative, so no icon-font character or emoji ends up in the name.
+      const shown = page.locator(
+        '[data-testid^="book-card-"]:not([data-testid^="book-card-menu-"])',
+      );
+      for (let index = 0; index < Math.min(await shown.count(), 4); index += 1) {
+        await expect(shown.nth(index)).not.toHaveAccessibleName(/[\uE000-\uF8FF\u{1F4D6}]/u);
+        await expect(shown.nth(index)).toHaveAccessibleName(/\w/);
+      }
       const { cards, count } = await walkGrid(page);
 
       // Every title of the count was drawn once on the way down, none with its lines cut.

@@ -21,7 +21,7 @@ export function departmentBadgeName(name: unknown): string {
 export default function DepartmentBadge({ name, style }: DepartmentBadgeProps) {
   return (
     <View style={[styles.pill, style]} testID="department-badge">
-      <Ionicons name="business-outline" size={12} color={AppColors.primaryMuted} />
+      <Ionicons aria-hidden name="business-outline" size={12} color={AppColors.primaryMuted} />
       <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
         {departmentBadgeName(name)}
       </Text>

@@ -117,7 +117,9 @@ function BookGridCardView({
               <CoverImage source={{ uri: cover }} style={StyleSheet.absoluteFill} />
             ) : (
               <View style={styles.coverPlaceholder}>
-                <Text style={styles.coverGlyph}>📖</Text>
+                <Text style={styles.coverGlyph} aria-hidden>
+                  📖
+                </Text>
               </View>
             )}
           </View>
@@ -129,7 +131,7 @@ function BookGridCardView({
               end={{ x: 1, y: 1 }}
               style={[styles.cornerBadge, styles.premiumBadge]}
             >
-              <Ionicons name="star" size={10} color="#3b2a00" />
+              <Ionicons aria-hidden name="star" size={10} color="#3b2a00" />
               <Text style={styles.premiumText}>PREMIUM</Text>
             </LinearGradient>
           ) : volumes ? (
@@ -140,7 +142,7 @@ function BookGridCardView({
           <View style={styles.pillRow} pointerEvents="none">
             {ebook ? (
               <View style={[styles.pill, styles.formatPill]}>
-                <Ionicons name="document-text-outline" size={11} color="#ffffff" />
+                <Ionicons aria-hidden name="document-text-outline" size={11} color="#ffffff" />
                 <Text style={styles.formatText}>{ebookFormatLabel(group)}</Text>
               </View>
             ) : (
@@ -186,7 +188,12 @@ function BookGridCardView({
               ) : null}
               {group.location !== '' ? (
                 <View style={styles.locationRow}>
-                  <Ionicons name="location-outline" size={11} color={AppColors.textSubtle} />
+                  <Ionicons
+                    aria-hidden
+                    name="location-outline"
+                    size={11}
+                    color={AppColors.textSubtle}
+                  />
                   <Text style={styles.location} numberOfLines={1}>
                     {group.location}
                   </Text>
@@ -212,7 +219,7 @@ function BookGridCardView({
           ) : null}
           {ebook ? (
             <View style={styles.readRow}>
-              <Ionicons name="book-outline" size={13} color={AppColors.primary} />
+              <Ionicons aria-hidden name="book-outline" size={13} color={AppColors.primary} />
               <Text style={styles.readText}>Tap to read</Text>
             </View>
           ) : null}
