@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AUTH_SANS } from '@/constants/theme';
+import { AppColors, AUTH_SANS } from '@/constants/theme';
 
 import { authColors } from './auth-theme';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
@@ -141,7 +141,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  rowFocused: { borderColor: 'rgba(13, 79, 60, 0.55)' },
+  // Solid brand green: at least 3:1 against the field and the sheet, so the focus is plain to see.
+  rowFocused: { borderColor: AppColors.primary },
   icon: { marginRight: 12 },
   input: {
     flex: 1,
