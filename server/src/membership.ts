@@ -132,6 +132,25 @@ function pickRequest(
   return row;
 }
 
+/** Marks the named pending request approved or rejected with the staff note, by the desk. */
+function recordDecision(
+  db: Database,
+  table: 'premium_requests' | 'renewal_requests',
+  target: { requestId?: number; email?: string },
+  decision: Decision,
+  note: string,
+  now: Date,
+) {
+  const row = pickRequest(db, table, target.requestId, target.email);
+  const at = formatDateTime(now);
+  const status = decision === 'approve' ? 'approved' : 'rejected';
+  db.prepare(
+    `UPDATE ${table} SET status = ?, staff_note = ?, reviewed_by = 'Library staff',
+            reviewed_at = ? WHERE id = ?`,
+  ).run(status, note, at, row.id);
+  return { row, at, status };
+}
+
 /** Staff decide on a premium receipt; approval turns the patron's premium account on. */
 export function decidePremiumRequest(
   db: Database,
@@ -141,13 +160,7 @@ export function decidePremiumRequest(
   now = new Date(),
 ) {
   return db.transaction(() => {
-    const row = pickRequest(db, 'premium_requests', target.requestId, target.email);
-    const at = formatDateTime(now);
-    const status = decision === 'approve' ? 'approved' : 'rejected';
-    db.prepare(
-      `UPDATE premium_requests SET status = ?, staff_note = ?, reviewed_by = 'Library staff',
-              reviewed_at = ? WHERE id = ?`,
-    ).run(status, note, at, row.id);
+    const { row, at, status } = recordDecision(db, 'premium_requests', target, decision, note, now);
     if (decision === 'approve') {
       db.prepare(
         'UPDATE patrons SET premium_account = 1, premium_since = COALESCE(premium_since, ?), updated_at = ? WHERE id = ?',
@@ -185,13 +198,7 @@ export function decideRenewalRequest(
   now = new Date(),
 ) {
   return db.transaction(() => {
-    const row = pickRequest(db, 'renewal_requests', target.requestId, target.email);
-    const at = formatDateTime(now);
-    const status = decision === 'approve' ? 'approved' : 'rejected';
-    db.prepare(
-      `UPDATE renewal_requests SET status = ?, staff_note = ?, reviewed_by = 'Library staff',
-              reviewed_at = ? WHERE id = ?`,
-    ).run(status, note, at, row.id);
+    const { row, status } = recordDecision(db, 'renewal_requests', target, decision, note, now);
     notify(
       db,
       row.patron_id,

@@ -5,7 +5,15 @@ import { dueDateFor } from '../src/circulation';
 import { addDays, formatDateTime } from '../src/dates';
 import type { RunningServer } from '../src/index';
 import { currentTerm, findPatronByEmail, type PatronRow } from '../src/patrons';
-import { apiUrl, JOSE, login, MARIA, NEW_PATRON, PROMOTED, startTestServer } from './helpers';
+import {
+  apiUrl,
+  JOSE,
+  MARIA,
+  NEW_PATRON,
+  PROMOTED,
+  signedInCookie,
+  startTestServer,
+} from './helpers';
 
 const TOKEN = 'desk-token';
 
@@ -37,11 +45,7 @@ async function resetServer() {
   assert.equal(res.status, 200);
 }
 
-async function cookieOf(email: string): Promise<string> {
-  const { cookie } = await login(server, email);
-  assert.ok(cookie, `${email} signs in`);
-  return cookie;
-}
+const cookieOf = (email: string) => signedInCookie(server, email);
 
 async function statusOf(cookie: string) {
   const { res, body } = await get('get_borrow_status.php', cookie);

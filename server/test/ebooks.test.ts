@@ -6,7 +6,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import { SAMPLE_FILES_DIR } from '../src/config';
 import { parseByteRange, STREAM_LINK_TTL_MS } from '../src/endpoints/ebooks';
 import type { RunningServer } from '../src/index';
-import { apiUrl, login, MARIA, NEW_PATRON, startTestServer } from './helpers';
+import { apiUrl, MARIA, NEW_PATRON, signedInCookie, startTestServer } from './helpers';
 
 const FINED = 'fined.reader@dunmarrow.edu.ph';
 
@@ -25,11 +25,7 @@ function bookId(title: string): number {
   return row.id;
 }
 
-async function cookieOf(email: string): Promise<string> {
-  const { cookie } = await login(server, email);
-  assert.ok(cookie, `${email} signs in`);
-  return cookie;
-}
+const cookieOf = (email: string) => signedInCookie(server, email);
 
 async function streamToken(cookie: string | undefined, id: unknown) {
   const res = await fetch(apiUrl(server, 'ebook_stream_link.php'), {

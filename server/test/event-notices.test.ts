@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { RunningServer } from '../src/index';
-import { apiUrl, login, MARIA, startTestServer } from './helpers';
+import { apiUrl, login, MARIA, staffPost, startTestServer } from './helpers';
 
 // The desk's and the patron's events that leave a notice (or a history entry) behind: each is
 // made in the event's own transaction, by the code that makes the event.
@@ -22,14 +22,9 @@ beforeEach(async () => {
 type Row = Record<string, any>;
 
 async function staff(path: string, body?: unknown): Promise<Row> {
-  const res = await fetch(`${server.url}/staff/${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${STAFF_TOKEN}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const reply = (await res.json()) as Row;
-  assert.equal(res.status, 200, JSON.stringify(reply));
-  return reply;
+  const reply = await staffPost(server, STAFF_TOKEN, path, body);
+  assert.equal(reply.status, 200, JSON.stringify(reply.body));
+  return reply.body;
 }
 
 async function post(file: string, cookie: string, body: unknown): Promise<Row> {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import http from 'node:http';
 
 import { API_PATH, SESSION_COOKIE } from '../src/config';
@@ -34,6 +35,32 @@ export async function login(server: RunningServer, email: string, password = DEM
   return { res, body, cookie: sessionCookieOf(res) };
 }
 
+/** The session cookie of a patron who signs in; the test fails when sign-in gives none. */
+export async function signedInCookie(
+  server: RunningServer,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const { cookie } = await login(server, email, password);
+  assert.ok(cookie, `${email} signs in`);
+  return cookie;
+}
+
+/** A staff action: POST /staff/<path> with the staff token and a JSON body (none when absent). */
+export async function staffPost(
+  server: RunningServer,
+  token: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, any> }> {
+  const res = await fetch(`${server.url}/staff/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
 export async function getProfile(server: RunningServer, cookie?: string, query = '') {
   const res = await fetch(apiUrl(server, `get_student_profile.php${query}`), {
     headers: cookie ? { cookie } : {},
@@ -47,15 +74,19 @@ export interface RawReply {
   body: Buffer;
 }
 
-/** A request whose target is sent exactly as given (fetch would normalise "..", for one). */
+/**
+ * A request whose target is sent exactly as given (fetch would normalise "..", for one) and
+ * whose reply is read as it came over the wire (fetch would decompress it).
+ */
 export function rawRequest(
   server: RunningServer,
   target: string,
   method = 'GET',
+  headers: Record<string, string> = {},
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: server.port, path: target, method },
+      { host: '127.0.0.1', port: server.port, path: target, method, headers },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

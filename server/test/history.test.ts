@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { RunningServer } from '../src/index';
-import { apiUrl, login, MARIA, startTestServer } from './helpers';
+import { apiUrl, login, MARIA, staffPost, startTestServer } from './helpers';
 
 const STAFF_TOKEN = 'history-token';
 let server: RunningServer;
@@ -14,12 +14,7 @@ after(() => server.close());
 type Reply = Record<string, any>;
 
 async function staff(path: string, body: unknown): Promise<Reply> {
-  const res = await fetch(`${server.url}/staff/${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${STAFF_TOKEN}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Reply;
+  return (await staffPost(server, STAFF_TOKEN, path, body)).body;
 }
 
 describe('get_activity_history.php', () => {

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -14,7 +13,7 @@ import { catalogRows } from '../src/endpoints/catalog';
 import type { AppEnv } from '../src/context';
 import { httpCache, matchesIfNoneMatch, pickEncoding } from '../src/http-cache';
 import type { RunningServer } from '../src/index';
-import { apiUrl, JOSE, login, MARIA, startTestServer } from './helpers';
+import { apiUrl, JOSE, login, MARIA, rawRequest, startTestServer, type RawReply } from './helpers';
 
 const TOKEN = 'cache-test-token';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(5000))});`;
@@ -38,33 +37,9 @@ after(async () => {
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
 /** A request whose reply is read as it came over the wire (fetch would decompress it). */
-function wire(target: string, headers: Record<string, string> = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: server.port, path: target, headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const wire = (target: string, headers: Record<string, string> = {}) =>
+  rawRequest(server, target, 'GET', headers);
 
 /** The patron a session cookie ("name=value") names. */
 function patronBySession(db: Database, cookie: string) {
@@ -76,7 +51,7 @@ function patronBySession(db: Database, cookie: string) {
 const booksTarget = (query: string) =>
   new URL(apiUrl(server, `get_books.php${query}`)).pathname + query;
 
-function decoded(reply: Reply): string {
+function decoded(reply: RawReply): string {
   const encoding = reply.headers['content-encoding'];
   if (encoding === 'br') return brotliDecompressSync(reply.body).toString('utf8');
   if (encoding === 'gzip') return gunzipSync(reply.body).toString('utf8');

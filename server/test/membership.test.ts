@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { RunningServer } from '../src/index';
-import { apiUrl, JOSE, login, MARIA, startTestServer } from './helpers';
+import { apiUrl, JOSE, MARIA, signedInCookie, staffPost, startTestServer } from './helpers';
 
 const STAFF_TOKEN = 'membership-token';
 const RENEWAL_READER = 'renewal.reader@dunmarrow.edu.ph';
@@ -19,20 +19,9 @@ beforeEach(async () => {
 
 type Reply = Record<string, any>;
 
-async function staff(path: string, body?: unknown): Promise<{ status: number; body: Reply }> {
-  const res = await fetch(`${server.url}/staff/${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${STAFF_TOKEN}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Reply };
-}
+const staff = (path: string, body?: unknown) => staffPost(server, STAFF_TOKEN, path, body);
 
-async function cookieOf(email: string): Promise<string> {
-  const { cookie } = await login(server, email);
-  assert.ok(cookie);
-  return cookie;
-}
+const cookieOf = (email: string) => signedInCookie(server, email);
 
 async function get(file: string, cookie: string): Promise<Reply> {
   const res = await fetch(apiUrl(server, file), { headers: { cookie } });

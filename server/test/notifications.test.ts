@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { RunningServer } from '../src/index';
-import { apiUrl, login, MARIA, startTestServer } from './helpers';
+import { apiUrl, MARIA, signedInCookie, staffPost, startTestServer } from './helpers';
 
 const STAFF_TOKEN = 'notifications-token';
 const FINED = 'fined.reader@dunmarrow.edu.ph';
@@ -19,19 +19,10 @@ beforeEach(async () => {
 type Reply = Record<string, any>;
 
 async function staff(path: string, body?: unknown): Promise<Reply> {
-  const res = await fetch(`${server.url}/staff/${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${STAFF_TOKEN}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Reply;
+  return (await staffPost(server, STAFF_TOKEN, path, body)).body;
 }
 
-async function cookieOf(email: string): Promise<string> {
-  const { cookie } = await login(server, email);
-  assert.ok(cookie);
-  return cookie;
-}
+const cookieOf = (email: string) => signedInCookie(server, email);
 
 async function notifications(cookie: string): Promise<Reply> {
   const res = await fetch(apiUrl(server, 'get_notifications.php?student_id=x&id=1'), {

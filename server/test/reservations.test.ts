@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { formatDateTime } from '../src/dates';
 import type { RunningServer } from '../src/index';
-import { apiUrl, JOSE, login, MARIA, PROMOTED, startTestServer } from './helpers';
+import { apiUrl, JOSE, MARIA, PROMOTED, signedInCookie, startTestServer } from './helpers';
 
 const TOKEN = 'pickup-token';
 const FINED = 'fined.reader@dunmarrow.edu.ph';
@@ -30,11 +30,7 @@ async function desk(action: string, body: unknown, token = TOKEN) {
   return { status: res.status, body: (await res.json()) as Json };
 }
 
-async function cookieOf(email: string): Promise<string> {
-  const { cookie } = await login(server, email);
-  assert.ok(cookie, `${email} signs in`);
-  return cookie;
-}
+const cookieOf = (email: string) => signedInCookie(server, email);
 
 async function listOf(cookie: string): Promise<Row[]> {
   const { status, body } = await call('get_reservations.php?student_id=x&t=1', cookie);

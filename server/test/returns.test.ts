@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { parseDateTime } from '../src/dates';
 import type { RunningServer } from '../src/index';
-import { apiUrl, JOSE, login, MARIA, startTestServer } from './helpers';
+import { apiUrl, JOSE, MARIA, signedInCookie, startTestServer } from './helpers';
 
 const TOKEN = 'returns-desk-token';
 const RINA = 'returns.tester@dunmarrow.edu.ph';
@@ -32,11 +32,7 @@ async function desk(action: string, body: unknown) {
   return { res, body: (await res.json()) as Json };
 }
 
-async function cookieOf(email: string): Promise<string> {
-  const { cookie } = await login(server, email);
-  assert.ok(cookie, `${email} signs in`);
-  return cookie;
-}
+const cookieOf = (email: string) => signedInCookie(server, email);
 
 async function loansOf(cookie: string): Promise<Loan[]> {
   const res = await fetch(apiUrl(server, 'get_borrowed_books.php'), { headers: { cookie } });
