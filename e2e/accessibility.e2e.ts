@@ -261,13 +261,13 @@ const PRESCRIBED_CONTRAST: { fg: string; bg?: string; where: string }[] = [
   // AppColors.warning on AppColors.warningSoft: warning texts on their fill.
   { fg: '#b8860b', bg: '#f6f0dc', where: 'the "On loan & reserved" status of the detail sheet' },
   // An unavailable title's card, its cover and body dimmed as prescribed (55 %).
-  { fg: '#578266', bg: '#e6e6de', where: 'department badge of an unavailable card' },
-  { fg: '#5b8569', bg: '#f3f0e9', where: 'category of an unavailable card' },
-  { fg: '#5f9580', bg: '#f1eee6', where: 'shelf line of an unavailable card' },
+  { fg: '#5b8568', bg: '#e6e6de', where: 'department badge of an unavailable card' },
+  { fg: '#5b8568', bg: '#f3f0e9', where: 'shelf line of an unavailable card' },
+  { fg: '#5f9580', bg: '#f1eee6', where: 'category of an unavailable card' },
   { fg: '#8c877d', bg: '#f1eee6', where: 'author of an unavailable card' },
-  { fg: '#8c887e', bg: '#f3f0e9', where: 'location of an unavailable card' },
-  { fg: '#95844f', bg: '#ede7d4', where: 'tag of an unavailable card' },
-  { fg: '#968552', bg: '#f0ebdf', where: 'extra tags count of an unavailable card' },
+  { fg: '#8c877d', bg: '#f3f0e9', where: 'location of an unavailable card' },
+  { fg: '#968654', bg: '#ede7d4', where: 'tag of an unavailable card' },
+  { fg: '#968654', bg: '#f0ebdf', where: 'extra tags count of an unavailable card' },
 ];
 
 type AxeNode = {

@@ -11,59 +11,11 @@ import DepartmentBadge from '@/components/book/department-badge';
 import { CoverImage } from '@/components/book/cover-image';
 import { contentName } from '@/components/content-name';
 import { APP_FONT, AppColors, AppGradients } from '@/constants/theme';
-import {
-  groupDepartmentName,
-  isEbookGroup,
-  isEbookVolume,
-  isPremiumEbookGroup,
-  normalizeCategoryLabel,
-  parseTags,
-  type BookGroup,
-} from '@/lib/catalog';
-import { getCoverUri, unavailableLabel } from '@/lib/catalog-display';
+import type { BookGroup } from '@/lib/catalog';
 import { GRID_CARD_WIDTH_SHARE, GRID_COVER_ASPECT } from '@/lib/catalog-grid-layout';
+import { gridCardFace } from '@/lib/catalog-grid-card';
 
 import { CoverShade } from './cover-shade';
-import { OFFSCREEN_CARD_STYLE } from './grid-card-style';
-
-export { GRID_COVER_ASPECT };
-
-/** "+2 vols" for three volumes, "+1 vol" for two, nothing for one. */
-export function extraVolumesLabel(volumeCount: number): string | null {
-  const extra = volumeCount - 1;
-  if (!(extra > 0)) return null;
-  return `+${extra} vol${extra > 1 ? 's' : ''}`;
-}
-
-/** The tags the card shows and how many it leaves out: one beside a category, else two. */
-export function cardTags(group: BookGroup): { shown: string[]; more: number } {
-  const category = normalizeCategoryLabel(group.category);
-  const lowered = category.toLowerCase();
-  const tags = parseTags(group.tag).filter((tag) => tag.toLowerCase() !== lowered);
-  const room = category !== '' ? 1 : 2;
-  return { shown: tags.slice(0, room), more: Math.max(tags.length - room, 0) };
-}
-
-/** What the card shows of the title's stock. */
-export function gridCardStock(group: BookGroup) {
-  const ebook = isEbookGroup(group);
-  const available = ebook || group.available_total > 0;
-  let borrowed = 0;
-  let reserved = 0;
-  let reservedByMe = false;
-  for (const volume of group.volumes) {
-    borrowed += volume.borrowed_copies || 0;
-    reserved += volume.reserved_copies || 0;
-    if (volume.reserved_by_me) reservedByMe = true;
-  }
-  return { ebook, available, unavailable: unavailableLabel(borrowed, reserved, reservedByMe) };
-}
-
-function ebookFormatLabel(group: BookGroup): string {
-  const volume = group.volumes.find(isEbookVolume);
-  const format = volume?.ebook_format ?? '';
-  return format !== '' ? format.toUpperCase() : 'EBOOK';
-}
 
 export type BookGridCardProps = {
   group: BookGroup;
@@ -81,16 +33,20 @@ function BookGridCardView({
   coverHeight,
   bodyHeight,
 }: BookGridCardProps) {
-  const { ebook, available, unavailable } = gridCardStock(group);
-  const premium = isPremiumEbookGroup(group);
-  const cover = getCoverUri(group.cover_path);
-  const volumes = extraVolumesLabel(group.volume_count);
-  const departmentName = groupDepartmentName(group);
-  const category = normalizeCategoryLabel(group.category);
-  const tags = cardTags(group);
-  const showShelf = !ebook && (group.call_number !== '' || group.location !== '');
-  const label = `${ebook ? 'Read' : 'Open'} ${group.title}${available ? '' : ', not available'}`;
-  const pillTone = available ? 'ok' : unavailable.held ? 'held' : 'out';
+  const {
+    ebook,
+    available,
+    premium,
+    cover,
+    volumes,
+    departmentName,
+    category,
+    tags,
+    showShelf,
+    label,
+    pillTone,
+    pillText,
+  } = gridCardFace(group);
 
   // The card's two controls lie side by side in one frame, the details button
   // over the cover's corner: a control inside another would be one control in
@@ -101,7 +57,7 @@ function BookGridCardView({
         styles.card,
         !available && styles.cardUnavailable,
         coverHeight !== undefined &&
-          bodyHeight !== undefined && [{ height: coverHeight + bodyHeight }, OFFSCREEN_CARD_STYLE],
+          bodyHeight !== undefined && { height: coverHeight + bodyHeight },
       ]}
     >
       <Pressable
@@ -143,13 +99,13 @@ function BookGridCardView({
             {ebook ? (
               <View style={[styles.pill, styles.formatPill]}>
                 <Ionicons aria-hidden name="document-text-outline" size={11} color="#ffffff" />
-                <Text style={styles.formatText}>{ebookFormatLabel(group)}</Text>
+                <Text style={styles.formatText}>{pillText}</Text>
               </View>
             ) : (
               <View style={[styles.pill, styles.statusPill]}>
                 <View style={[styles.dot, styles[`dot_${pillTone}`]]} />
                 <Text style={[styles.statusText, styles[`text_${pillTone}`]]} numberOfLines={1}>
-                  {available ? `${group.available_total} available` : unavailable.text}
+                  {pillText}
                 </Text>
               </View>
             )}
@@ -163,7 +119,7 @@ function BookGridCardView({
             !available && styles.dimBody,
           ]}
         >
-          {!ebook && departmentName !== '' ? (
+          {departmentName !== '' ? (
             <DepartmentBadge name={departmentName} style={styles.department} />
           ) : null}
           {category !== '' ? (
