@@ -2,7 +2,7 @@
 // Department, Genre), each opening its drop-down panel under the row. The
 // values and what a choice does belong to the caller.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { APP_FONT, AppColors } from '@/constants/theme';
@@ -113,7 +113,7 @@ function FilterButton({
   );
 }
 
-export function CatalogFilterRow({ department, access, genre, style }: CatalogFilterRowProps) {
+function CatalogFilterRowView({ department, access, genre, style }: CatalogFilterRowProps) {
   const rowRef = useRef<View>(null);
   const [openPanel, setOpenPanel] = useState<PanelKind | null>(null);
   const [shown, setShown] = useState<{
@@ -286,3 +286,6 @@ const styles = StyleSheet.create({
     color: AppColors.text,
   },
 });
+
+// Kept as it is while the grid below it changes (a keystroke, a new result).
+export const CatalogFilterRow = memo(CatalogFilterRowView);

@@ -122,7 +122,7 @@ export type MostBorrowedCarouselProps = {
   onOpenInfo: (group: BookGroup) => void;
 };
 
-export function MostBorrowedCarousel({ groups, onOpenInfo }: MostBorrowedCarouselProps) {
+function MostBorrowedCarouselView({ groups, onOpenInfo }: MostBorrowedCarouselProps) {
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const dragging = useRef(false);
@@ -287,3 +287,6 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(13, 79, 60, 0.22)' },
   dotActive: { width: 18, backgroundColor: AppColors.primary },
 });
+
+// Kept as it is while the grid below it changes (a keystroke, a new result).
+export const MostBorrowedCarousel = memo(MostBorrowedCarouselView);
