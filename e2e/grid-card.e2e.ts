@@ -119,7 +119,14 @@ test('a grid card and its menu button are pressed with Enter and Space', async (
     [page.getByTestId(`book-card-menu-${id}`), 'Enter'],
   ] as const) {
     await target.focus();
-    const before = await scrollTop();
+    // Focus may scroll the grid a little, so that the focus ring shows whole; let it settle.
+    let before = await scrollTop();
+    for (let look = 0; look < 20; look += 1) {
+      await page.waitForTimeout(150);
+      const now = await scrollTop();
+      if (now === before) break;
+      before = now;
+    }
     await page.keyboard.press(key);
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('Networking Essentials', { exact: true })).toBeVisible();

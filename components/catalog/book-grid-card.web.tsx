@@ -87,6 +87,8 @@ function BookGridCardView({
           <div className="gc-cover">
             {face.cover ? (
               <img
+                // A card that shows another title draws its cover afresh (fade and failure included).
+                key={face.cover}
                 className="gc-img"
                 src={face.cover}
                 alt=""

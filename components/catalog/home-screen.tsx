@@ -379,7 +379,9 @@ export function HomeScreen() {
   );
 }
 
-const groupKey = (group: BookGroup) => String(group.root_id);
+// A row of the grid is known by its place: a new result puts its titles in the rows already
+// drawn, whose cards change their words instead of being built again.
+const groupKey = (_group: BookGroup, index: number) => String(index);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.background },
