@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type KeyboardEvent, type SyntheticEvent } from 'react';
 
 import { APP_FONT, AppColors, AppGradients } from '@/constants/theme';
-import { GRID_CARD_WIDTH_SHARE } from '@/lib/catalog-grid-layout';
+import { GRID_CARD_WIDTH_SHARE, GRID_COVER_ASPECT } from '@/lib/catalog-grid-layout';
 import { gridCardFace } from '@/lib/catalog-grid-card';
 import { departmentBadgeName } from '@/components/book/department-badge';
 
@@ -222,7 +222,7 @@ const CSS = `
   touch-action: manipulation;
 }
 .gc-press:active { opacity: 0.94; transform: scale(0.985); }
-.gc-frame { position: relative; width: 100%; aspect-ratio: 0.78125; background-color: #e7e1d3; flex-shrink: 0; }
+.gc-frame { position: relative; width: 100%; aspect-ratio: ${GRID_COVER_ASPECT}; background-color: #e7e1d3; flex-shrink: 0; }
 .gc-fixed .gc-frame { aspect-ratio: auto; }
 .gc-cover { position: absolute; inset: 0; display: flex; }
 .gc-out .gc-cover { opacity: 0.55; }
