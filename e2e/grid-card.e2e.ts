@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { appUrl, DEMO, signInQuietly, staff } from './helpers';
+import { appUrl, DEMO, gridScroller, signInQuietly, staff } from './helpers';
 
 /** The lines a card shows, top to bottom, without the icon glyphs (private-use characters). */
 async function faceLines(page: Page, title: string): Promise<string[]> {
@@ -100,17 +100,8 @@ test('a grid card and its menu button are pressed with Enter and Space', async (
   const card = page.getByTestId(/^book-card-\d+$/).filter({ hasText: 'Networking Essentials' });
   const id = (await card.getAttribute('data-testid'))!.replace('book-card-', '');
   const sheet = page.getByTestId('book-detail-sheet');
-  const scrollTop = () =>
-    page.evaluate(() => {
-      const grid = document.querySelector('[data-testid="catalog-grid"]');
-      const scroller = [grid, ...Array.from(document.querySelectorAll('div'))].find(
-        (el): el is HTMLElement =>
-          el instanceof HTMLElement &&
-          el.scrollHeight > el.clientHeight + 50 &&
-          getComputedStyle(el).overflowY !== 'visible',
-      );
-      return scroller?.scrollTop ?? -1;
-    });
+  const scroller = await gridScroller(page);
+  const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
 
   for (const [target, key] of [
     [card, 'Enter'],

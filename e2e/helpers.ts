@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type ElementHandle, type Page } from '@playwright/test';
 
 export const API_BASE = '/Library_system_in_DMC/api';
 export const DEMO_PASSWORD = process.env.DMC_DEMO_PASSWORD ?? 'Library#2026';
@@ -55,4 +55,20 @@ export async function signInQuietly(page: Page, email: string, password = DEMO_P
   );
   expect(student.email).toBe(email);
   return student;
+}
+
+/** The element that scrolls the home tab's catalogue grid (the grid, or the frame around it). */
+export async function gridScroller(page: Page): Promise<ElementHandle<HTMLElement>> {
+  const handle = await page.evaluateHandle(() => {
+    const grid = document.querySelector('[data-testid="catalog-grid"]');
+    const scroller = [grid, ...Array.from(document.querySelectorAll('div'))].find(
+      (el): el is HTMLElement =>
+        el instanceof HTMLElement &&
+        el.scrollHeight > el.clientHeight + 50 &&
+        getComputedStyle(el).overflowY !== 'visible',
+    );
+    if (!scroller) throw new Error('no scrolling grid');
+    return scroller;
+  });
+  return handle as ElementHandle<HTMLElement>;
 }

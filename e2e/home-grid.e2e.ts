@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { appUrl, DEMO, signInQuietly } from './helpers';
+import { appUrl, DEMO, gridScroller, signInQuietly } from './helpers';
 
 type Seen = { id: string; top: number; height: number; cut: boolean; left: number };
 
@@ -9,48 +9,43 @@ type Seen = { id: string; top: number; height: number; cut: boolean; left: numbe
  * in the grid's content, its height, and whether the text under its cover is cut off.
  */
 async function walkGrid(page: Page): Promise<{ cards: Seen[]; count: string }> {
-  return page.evaluate(async () => {
-    const grid = document.querySelector('[data-testid="catalog-grid"]');
-    const scroller = [grid, ...Array.from(document.querySelectorAll('div'))].find(
-      (el): el is HTMLElement =>
-        el instanceof HTMLElement &&
-        el.scrollHeight > el.clientHeight + 50 &&
-        getComputedStyle(el).overflowY !== 'visible',
-    );
-    if (!scroller) throw new Error('no scrolling grid');
-    const seen = new Map<string, Seen>();
-    const note = () => {
-      const base = scroller.getBoundingClientRect().top - scroller.scrollTop;
-      for (const button of Array.from(
-        document.querySelectorAll<HTMLElement>('[data-testid^="book-card-"]'),
-      )) {
-        const id = button.dataset.testid ?? '';
-        if (id.startsWith('book-card-menu-')) continue;
-        const card = button.parentElement as HTMLElement;
-        const body = button.children[1] as HTMLElement;
-        const rect = card.getBoundingClientRect();
-        seen.set(id, {
-          id,
-          top: Math.round(rect.top - base),
-          left: Math.round(rect.left),
-          height: Math.round(rect.height),
-          cut: body.scrollHeight > body.clientHeight + 1,
-        });
+  return page.evaluate(
+    async (scroller) => {
+      const seen = new Map<string, Seen>();
+      const note = () => {
+        const base = scroller.getBoundingClientRect().top - scroller.scrollTop;
+        for (const button of Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid^="book-card-"]'),
+        )) {
+          const id = button.dataset.testid ?? '';
+          if (id.startsWith('book-card-menu-')) continue;
+          const card = button.parentElement as HTMLElement;
+          const body = button.children[1] as HTMLElement;
+          const rect = card.getBoundingClientRect();
+          seen.set(id, {
+            id,
+            top: Math.round(rect.top - base),
+            left: Math.round(rect.left),
+            height: Math.round(rect.height),
+            cut: body.scrollHeight > body.clientHeight + 1,
+          });
+        }
+      };
+      scroller.scrollTop = 0;
+      for (let step = 0; step < 200; step += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 80));
+        note();
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+        scroller.scrollTop += 300;
       }
-    };
-    scroller.scrollTop = 0;
-    for (let step = 0; step < 200; step += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 80));
+      await new Promise((resolve) => setTimeout(resolve, 200));
       note();
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
-      scroller.scrollTop += 300;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    note();
-    const count = document.querySelector('[data-testid="catalog-title-count"]')?.textContent;
-    scroller.scrollTop = 0;
-    return { cards: [...seen.values()], count: count ?? '' };
-  });
+      const count = document.querySelector('[data-testid="catalog-title-count"]')?.textContent;
+      scroller.scrollTop = 0;
+      return { cards: [...seen.values()], count: count ?? '' };
+    },
+    await gridScroller(page),
+  );
 }
 
 for (const [width, height] of [

@@ -12,14 +12,14 @@ import {
 import { getCoverUri, unavailableLabel } from '@/lib/catalog-display';
 
 /** "+2 vols" for three volumes, "+1 vol" for two, nothing for one. */
-export function extraVolumesLabel(volumeCount: number): string | null {
+function extraVolumesLabel(volumeCount: number): string | null {
   const extra = volumeCount - 1;
   if (!(extra > 0)) return null;
   return `+${extra} vol${extra > 1 ? 's' : ''}`;
 }
 
 /** The tags the card shows and how many it leaves out: one beside a category, else two. */
-export function cardTags(group: BookGroup): { shown: string[]; more: number } {
+function cardTags(group: BookGroup): { shown: string[]; more: number } {
   const category = normalizeCategoryLabel(group.category);
   const lowered = category.toLowerCase();
   const tags = parseTags(group.tag).filter((tag) => tag.toLowerCase() !== lowered);
@@ -28,7 +28,7 @@ export function cardTags(group: BookGroup): { shown: string[]; more: number } {
 }
 
 /** What the card shows of the title's stock. */
-export function gridCardStock(group: BookGroup) {
+function gridCardStock(group: BookGroup) {
   const ebook = isEbookGroup(group);
   const available = ebook || group.available_total > 0;
   let borrowed = 0;
