@@ -211,6 +211,18 @@ async function requireCurrentPassword(
 }
 
 /**
+ * In the writing step of a request that checked the password a while ago (its body or its hash
+ * took time): the session must still live and the stored hash must still be the one checked.
+ * A password changed meanwhile ends every session, so the request is refused either way.
+ */
+function requireUnchangedPassword(c: Context<AppEnv>, checked: PatronRow, wrongText: string) {
+  const now = requirePatron(c);
+  if (now.id !== checked.id || now.password_hash !== checked.password_hash) {
+    throw new HttpError(401, wrongText, { code: 'wrong_password' });
+  }
+}
+
+/**
  * change_password.php — POST {student_id, current_password, new_password}.
  * Success: { ok: true }; every other session of the account ends, this one gets a new cookie.
  */
@@ -230,15 +242,17 @@ export const changePassword: Endpoint = {
     await requireCurrentPassword(c, patron, current, 'Current password is incorrect.');
 
     const hash = hashPassword(next);
-    db.transaction(() => {
+    const token = db.transaction(() => {
+      requireUnchangedPassword(c, patron, 'Current password is incorrect.');
       db.prepare('UPDATE patrons SET password_hash = ?, updated_at = ? WHERE id = ?').run(
         hash,
         formatDateTime(new Date()),
         patron.id,
       );
       db.prepare('DELETE FROM sessions WHERE patron_id = ?').run(patron.id);
+      return createSession(db, patron.id);
     })();
-    setSessionCookie(c, createSession(db, patron.id));
+    setSessionCookie(c, token);
     return c.json({ ok: true, message: 'Password changed.' });
   },
 };
@@ -344,6 +358,7 @@ export const deleteAccount: Endpoint = {
     await requireCurrentPassword(c, patron, password, 'Incorrect password.');
 
     const outcome = ctx.db.transaction(() => {
+      requireUnchangedPassword(c, patron, 'Incorrect password.');
       const standing = deletionStanding(ctx.db, patron.id);
       if (!standing.can_delete) return standing;
       const uploads = ctx.db

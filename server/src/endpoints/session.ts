@@ -8,7 +8,13 @@ import {
   verifyPassword,
 } from '../auth';
 import { HttpError, readJsonObject, requireText } from '../http';
-import { findPatronByEmail, isSuspendedStatus, settleSuspension, studentRecord } from '../patrons';
+import {
+  findPatronByEmail,
+  findPatronById,
+  isSuspendedStatus,
+  settleSuspension,
+  studentRecord,
+} from '../patrons';
 import type { Endpoint } from './types';
 
 /** The one refusal for a wrong password and an unknown address alike. */
@@ -48,8 +54,21 @@ export const studentLogin: Endpoint = {
     if (!row || !matches) throw new HttpError(401, INVALID_CREDENTIALS);
     throttle.clear(email);
 
-    const patron = settleSuspension(db, row);
-    if (isSuspendedStatus(patron.status)) {
+    // The session is made only for the account as it is now: a password changed or reset, or
+    // the account deleted, while the hash was checked leaves the old password refused.
+    const outcome = db.transaction(() => {
+      const current = findPatronById(db, row.id);
+      if (!current || current.password_hash !== row.password_hash) {
+        throw new HttpError(401, INVALID_CREDENTIALS);
+      }
+      const patron = settleSuspension(db, current);
+      if (isSuspendedStatus(patron.status)) return { patron, token: null };
+      const previous = sessionToken(c);
+      if (previous) endSession(db, previous);
+      return { patron, token: createSession(db, patron.id) };
+    })();
+    const { patron, token } = outcome;
+    if (token === null) {
       const until = patron.suspended_until;
       throw new HttpError(
         403,
@@ -57,10 +76,7 @@ export const studentLogin: Endpoint = {
         { code: 'account_suspended', suspended_until: until },
       );
     }
-
-    const previous = sessionToken(c);
-    if (previous) endSession(db, previous);
-    setSessionCookie(c, createSession(db, patron.id));
+    setSessionCookie(c, token);
     return c.json({ ok: true, student: studentRecord(db, patron) });
   },
 };
