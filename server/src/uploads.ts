@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { Context } from 'hono';
 
+import { NOT_SIGNED_IN } from './auth';
 import type { AppEnv, ServerContext } from './context';
 import { HttpError } from './http';
 import { FILE_COLUMNS } from './upload-columns';
@@ -213,16 +214,24 @@ export async function storeImageUpload(
   const pending = path.join(dir, pendingName(name));
   await fs.writeFile(pending, bytes, { flag: 'wx' });
   const served = `uploads/${folder}/${name}`;
+  let recorded: boolean;
   try {
-    ctx.db
-      .prepare(
-        `INSERT INTO uploads (patron_id, purpose, path, mime_type, size_bytes, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(patronId, purpose, served, kind.mime, bytes.length, createdAt);
+    // Recorded only for an account that still exists: it may have been deleted while the
+    // upload arrived.
+    recorded =
+      ctx.db
+        .prepare(
+          `INSERT INTO uploads (patron_id, purpose, path, mime_type, size_bytes, created_at)
+           SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM patrons WHERE id = ?)`,
+        )
+        .run(patronId, purpose, served, kind.mime, bytes.length, createdAt, patronId).changes === 1;
   } catch (err) {
     await fs.rm(pending, { force: true });
     throw err;
+  }
+  if (!recorded) {
+    await fs.rm(pending, { force: true });
+    throw new HttpError(401, NOT_SIGNED_IN);
   }
   fsSync.renameSync(pending, path.join(dir, name));
   return served;

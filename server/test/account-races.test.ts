@@ -12,7 +12,6 @@ import {
   getProfile,
   login,
   NEW_PATRON,
-  sessionCookieOf,
   signedInCookie,
   startTestServer,
 } from './helpers';
@@ -109,15 +108,6 @@ async function heldPost(
 function patronRow(email: string) {
   return server.db.prepare('SELECT * FROM patrons WHERE email = ?').get(email) as
     Record<string, unknown> | undefined;
-}
-
-function liveSessions(email: string): number {
-  const row = server.db
-    .prepare(
-      'SELECT COUNT(*) AS n FROM sessions s JOIN patrons p ON p.id = s.patron_id WHERE p.email = ?',
-    )
-    .get(email) as { n: number };
-  return row.n;
 }
 
 async function changePassword(cookie: string, current: string, next: string) {
@@ -240,4 +230,156 @@ describe('sign-ins in flight while the password is replaced', () => {
       }
     });
   }
+});
+
+/** A JPEG of `size` bytes: the start-of-image marker, then filler that differs by `seed`. */
+function jpeg(size: number, seed: number): Buffer {
+  const bytes = Buffer.alloc(size, seed);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
+
+function multipart(parts: Record<string, Buffer>): { type: string; body: Buffer } {
+  const boundary = 'race-boundary-1234';
+  const chunks: Buffer[] = [];
+  for (const [name, bytes] of Object.entries(parts)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { type: `multipart/form-data; boundary=${boundary}`, body: Buffer.concat(chunks) };
+}
+
+/** Every file in the uploads folder (pending ones included), by its path under it. */
+function uploadedFiles(folder: string): string[] {
+  const dir = path.join(server.uploadsDir, folder);
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+}
+
+async function deleteAccount(cookie: string) {
+  return post('delete_account.php', cookie, { password: DEMO_PASSWORD });
+}
+
+describe('requests racing with the deletion of the account', () => {
+  it('sign-ins at the moment of the deletion are refused, never a server error', async () => {
+    for (let round = 0; round < 3; round += 1) {
+      await fetch(`${server.url}/staff/reset`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${STAFF_TOKEN}` },
+      });
+      const cookie = await signedInCookie(server, EDITOR);
+      const signIns: ReturnType<typeof login>[] = [];
+      let deleted: ReturnType<typeof deleteAccount> | undefined;
+      for (let i = 0; i < 4; i += 1) {
+        signIns.push(login(server, EDITOR));
+        await pause(8);
+        deleted ??= deleteAccount(cookie);
+      }
+      assert.equal((await deleted)?.res.status, 200);
+      for (const { res, body, cookie: made } of await Promise.all(signIns)) {
+        assert.ok([200, 401].includes(res.status), `${res.status} ${JSON.stringify(body)}`);
+        if (res.status === 401) assert.equal(body.error, 'Invalid email or password.');
+        if (made) assert.equal((await getProfile(server, made)).res.status, 401);
+      }
+      assert.equal(patronRow(EDITOR), undefined);
+    }
+  });
+
+  const setupFields = (front: unknown, back: unknown) => ({
+    dmc_id_number: '2026-00042',
+    year_level: '2nd Year',
+    department: 'College of ICT & Engineering (CICTE)',
+    course: 'Bachelor of Science in Information Technology (BSIT)',
+    id_card_front_path: front,
+    id_card_back_path: back,
+    reading_preferences: ['Technology'],
+  });
+
+  const held = [
+    {
+      name: 'complete_profile_setup.php',
+      email: NEW_PATRON,
+      folder: 'id-cards',
+      async request(cookie: string) {
+        const scan = multipart({ front: jpeg(2048, 1), back: jpeg(2048, 2) });
+        const res = await fetch(apiUrl(server, 'scan_dmc_id.php'), {
+          method: 'POST',
+          headers: { cookie, 'content-type': scan.type },
+          body: new Uint8Array(scan.body),
+        });
+        const scanned = (await res.json()) as Record<string, unknown>;
+        assert.equal(scanned.ok, true, JSON.stringify(scanned));
+        const fields = setupFields(scanned.id_card_front_path, scanned.id_card_back_path);
+        return heldPost('complete_profile_setup.php', cookie, JSON.stringify(fields));
+      },
+    },
+    {
+      name: 'scan_dmc_id.php',
+      email: NEW_PATRON,
+      folder: 'id-cards',
+      async request(cookie: string) {
+        const scan = multipart({ front: jpeg(2048, 1), back: jpeg(2048, 2) });
+        return heldPost('scan_dmc_id.php', cookie, scan.body, scan.type);
+      },
+    },
+    {
+      name: 'update_profile.php with a photo',
+      email: EDITOR,
+      folder: 'profiles',
+      async request(cookie: string) {
+        const photo = `data:image/jpeg;base64,${jpeg(2048, 3).toString('base64')}`;
+        const fields = {
+          full_name: 'Lea Dizon',
+          phone: '09171234567',
+          year_level: '2nd Year',
+          profile_picture: photo,
+        };
+        return heldPost('update_profile.php', cookie, JSON.stringify(fields));
+      },
+    },
+  ];
+  for (const { name, email, folder, request } of held) {
+    it(`${name} held back while the account is deleted: refused as not signed in`, async () => {
+      const cookie = await signedInCookie(server, email);
+      const pending = await request(cookie);
+      const other = await signedInCookie(server, email);
+      assert.equal((await deleteAccount(other)).res.status, 200);
+      const reply = await pending.send();
+      assert.equal(reply.status, 401, JSON.stringify(reply.body));
+      assert.equal(reply.body.error, 'Not signed in.');
+      assert.deepEqual(uploadedFiles(folder), [], 'no file is left behind');
+    });
+  }
+});
+
+describe('photo uploads at once', () => {
+  it('six parallel profile saves with photos leave one photo row and one file', async () => {
+    const cookie = await signedInCookie(server, EDITOR);
+    const saves = Array.from({ length: 6 }, (_, i) =>
+      post('update_profile.php', cookie, {
+        full_name: 'Lea Dizon',
+        phone: '09171234567',
+        year_level: '2nd Year',
+        profile_picture: `data:image/jpeg;base64,${jpeg(4096, 10 + i).toString('base64')}`,
+      }),
+    );
+    for (const { res, body } of await Promise.all(saves)) {
+      assert.equal(res.status, 200, JSON.stringify(body));
+    }
+    const rows = server.db
+      .prepare(
+        `SELECT u.path FROM uploads u JOIN patrons p ON p.id = u.patron_id
+          WHERE p.email = ? AND u.purpose = 'profile'`,
+      )
+      .all(EDITOR) as { path: string }[];
+    assert.equal(rows.length, 1);
+    assert.equal(patronRow(EDITOR)?.profile_path, rows[0].path);
+    assert.deepEqual(uploadedFiles('profiles'), [path.basename(rows[0].path)]);
+  });
 });

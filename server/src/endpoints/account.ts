@@ -147,23 +147,31 @@ export const updateProfile: Endpoint = {
 
     const at = formatDateTime(new Date());
     const stored = photo ? await storeProfilePhoto(ctx, patron.id, photo, at) : null;
-    const previousPhoto = patron.profile_path;
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `UPDATE patrons SET full_name = ?, phone = ?, year_level = ?, updated_at = ?
-            WHERE id = ?`,
-        )
-        .run(fullName, phone, yearLevel, at, patron.id);
-      if (stored) {
+    // The photo replaced is the one on the record at the moment of the switch, read in the same
+    // step: uploads at once then each remove the one they replaced, and one photo remains.
+    let previousPhoto: string | null;
+    try {
+      previousPhoto = ctx.db.transaction(() => {
+        const current = requirePatron(c);
+        ctx.db
+          .prepare(
+            `UPDATE patrons SET full_name = ?, phone = ?, year_level = ?, updated_at = ?
+              WHERE id = ?`,
+          )
+          .run(fullName, phone, yearLevel, at, current.id);
+        if (!stored) return null;
         ctx.db
           .prepare(
             `UPDATE patrons SET profile_path = ?, profile_version = profile_version + 1
               WHERE id = ?`,
           )
-          .run(stored, patron.id);
-      }
-    })();
+          .run(stored, current.id);
+        return current.profile_path;
+      })();
+    } catch (error) {
+      if (stored) await removeUpload(ctx, stored).catch(() => undefined);
+      throw error;
+    }
     if (stored && previousPhoto && previousPhoto !== stored) {
       await removeUpload(ctx, previousPhoto).catch(() => undefined);
     }

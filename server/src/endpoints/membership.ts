@@ -112,6 +112,7 @@ export const submitPremiumRequest: Endpoint = {
     const stored = await storeImageUpload(ctx, patron.id, 'receipt', 'receipts', bytes, kind, at);
     try {
       db.transaction(() => {
+        requirePatron(c);
         refuseIfBusy();
         db.prepare(
           `INSERT INTO premium_requests (patron_id, receipt_path, amount_cents, status, created_at)
@@ -240,6 +241,7 @@ export const submitRenewalRequest: Endpoint = {
     const stored = await storeJpegUpload(ctx, patron.id, 'pink_slip', 'slips', bytes, at);
     try {
       db.transaction(() => {
+        requirePatron(c);
         refuseUnlessOpen();
         db.prepare(
           `INSERT INTO renewal_requests (patron_id, term_id, slip_path, status, auto_result,

@@ -111,21 +111,33 @@ export const scanDmcId: Endpoint = {
 
     const at = formatDateTime(new Date());
     const frontPath = await storeJpegUpload(ctx, patron.id, 'id_front', 'id-cards', front, at);
-    const backPath = await storeJpegUpload(ctx, patron.id, 'id_back', 'id-cards', back, at);
+    const backPath = await storeJpegUpload(ctx, patron.id, 'id_back', 'id-cards', back, at).catch(
+      async (error: unknown) => {
+        await removeUpload(ctx, frontPath);
+        throw error;
+      },
+    );
     // The photos replaced are those on the record at the moment of the switch, read in the same
     // step: two scans at once then each remove what they replaced, never the other's photos.
-    const replaced = ctx.db.transaction(() => {
-      const current = findPatronById(ctx.db, patron.id);
-      ctx.db
-        .prepare(
-          `UPDATE patrons
-              SET id_card_front_path = ?, id_card_back_path = ?, id_owner_verified = 1, updated_at = ?
-            WHERE id = ?`,
-        )
-        .run(frontPath, backPath, at, patron.id);
-      return current;
-    })();
-    if (replaced) await dropEarlierScan(ctx, replaced);
+    let replaced: PatronRow;
+    try {
+      replaced = ctx.db.transaction(() => {
+        const current = requirePatron(c);
+        refuseFinished(current);
+        ctx.db
+          .prepare(
+            `UPDATE patrons
+                SET id_card_front_path = ?, id_card_back_path = ?, id_owner_verified = 1, updated_at = ?
+              WHERE id = ?`,
+          )
+          .run(frontPath, backPath, at, current.id);
+        return current;
+      })();
+    } catch (error) {
+      for (const served of [frontPath, backPath]) await removeUpload(ctx, served);
+      throw error;
+    }
+    await dropEarlierScan(ctx, replaced);
     return c.json({
       ok: true,
       message: SETUP_TEXTS.scanned,
@@ -219,55 +231,58 @@ export const completeProfileSetup: Endpoint = {
   methods: ['POST'],
   async handle(c) {
     const ctx = c.get('ctx');
-    const patron = requirePatron(c);
-    refuseFinished(patron);
+    refuseFinished(requirePatron(c));
     const body = await readJsonObject(c);
 
-    const front = textField(body, 'id_card_front_path');
-    const back = textField(body, 'id_card_back_path');
-    const ownScan =
-      patron.id_owner_verified === 1 &&
-      patron.id_card_front_path !== null &&
-      patron.id_card_back_path !== null &&
-      front === patron.id_card_front_path &&
-      back === patron.id_card_back_path;
-    if (!ownScan) {
-      throw new HttpError(403, SETUP_TEXTS.scanFirst, { error_code: 'id_scan_required' });
-    }
-    const fault = ctx.onboarding.setupError;
-    if (fault) throw new HttpError(422, ID_CHECK_ERROR_TEXTS[fault], { error_code: fault });
+    // Checked and written in one step on the account as it is now: the body may have arrived
+    // after a new scan, the end of the session or the deletion of the account.
+    const updated = ctx.db.transaction(() => {
+      const patron = requirePatron(c);
+      refuseFinished(patron);
+      const front = textField(body, 'id_card_front_path');
+      const back = textField(body, 'id_card_back_path');
+      const ownScan =
+        patron.id_owner_verified === 1 &&
+        patron.id_card_front_path !== null &&
+        patron.id_card_back_path !== null &&
+        front === patron.id_card_front_path &&
+        back === patron.id_card_back_path;
+      if (!ownScan) {
+        throw new HttpError(403, SETUP_TEXTS.scanFirst, { error_code: 'id_scan_required' });
+      }
+      const fault = ctx.onboarding.setupError;
+      if (fault) throw new HttpError(422, ID_CHECK_ERROR_TEXTS[fault], { error_code: fault });
 
-    const idNumber = textField(body, 'dmc_id_number');
-    if (idNumber === '') throw new HttpError(400, SETUP_TEXTS.idNumberMissing);
-    if (idNumber.length > MAX_ID_NUMBER_LENGTH) {
-      throw new HttpError(400, SETUP_TEXTS.idNumberTooLong);
-    }
-    const placement = readPlacement(ctx, patron, body);
-    const preferences = readPreferences(body);
+      const idNumber = textField(body, 'dmc_id_number');
+      if (idNumber === '') throw new HttpError(400, SETUP_TEXTS.idNumberMissing);
+      if (idNumber.length > MAX_ID_NUMBER_LENGTH) {
+        throw new HttpError(400, SETUP_TEXTS.idNumberTooLong);
+      }
+      const placement = readPlacement(ctx, patron, body);
+      const preferences = readPreferences(body);
 
-    const now = new Date();
-    ctx.db
-      .prepare(
-        `UPDATE patrons
-            SET dmc_id_number = ?, year_level = ?, department = ?, course = ?,
-                faculty_position = ?, college_id = ?, library_department_id = ?,
-                reading_preferences = ?, profile_setup_complete = 1, updated_at = ?
-          WHERE id = ?`,
-      )
-      .run(
-        idNumber,
-        placement.year_level,
-        placement.department,
-        placement.course,
-        placement.faculty_position,
-        placement.college_id,
-        placement.library_department_id,
-        JSON.stringify(preferences),
-        formatDateTime(now),
-        patron.id,
-      );
-    const updated = findPatronById(ctx.db, patron.id);
-    if (!updated) throw new Error('The patron could not be read back.');
+      ctx.db
+        .prepare(
+          `UPDATE patrons
+              SET dmc_id_number = ?, year_level = ?, department = ?, course = ?,
+                  faculty_position = ?, college_id = ?, library_department_id = ?,
+                  reading_preferences = ?, profile_setup_complete = 1, updated_at = ?
+            WHERE id = ?`,
+        )
+        .run(
+          idNumber,
+          placement.year_level,
+          placement.department,
+          placement.course,
+          placement.faculty_position,
+          placement.college_id,
+          placement.library_department_id,
+          JSON.stringify(preferences),
+          formatDateTime(new Date()),
+          patron.id,
+        );
+      return findPatronById(ctx.db, patron.id) ?? patron;
+    })();
     return c.json({ ok: true, message: SETUP_TEXTS.done, student: studentRecord(ctx.db, updated) });
   },
 };
