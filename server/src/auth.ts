@@ -109,6 +109,26 @@ export function sessionPatron(
   return findPatronById(db, session.patron_id);
 }
 
+/** What names this request's session for as long as it lives (the hash of its cookie). */
+export function sessionKeyOf(c: Context<AppEnv>): string | undefined {
+  const token = sessionToken(c);
+  return token ? tokenHash(token) : undefined;
+}
+
+/** Whether the session named by `sessionKeyOf` still lives, for that patron. */
+export function sessionLives(
+  db: Database,
+  key: string,
+  patronId: number,
+  now = new Date(),
+): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND patron_id = ? AND expires_at > ?')
+      .get(key, patronId, formatDateTime(now)) !== undefined
+  );
+}
+
 export function endSession(db: Database, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
 }

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { FaultStore } from './faults';
 import type { Logger } from './logger';
 import type { OnboardingSettings } from './onboarding-settings';
+import type { StreamLinks } from './stream-links';
 import type { LoginThrottle } from './throttle';
 
 /** Everything a request handler may use; built once per server by `startServer`. */
@@ -17,6 +18,8 @@ export interface ServerContext {
   demoPassword: string;
   faults: FaultStore;
   throttle: LoginThrottle;
+  /** The ebook reader's stream tokens. */
+  streamLinks: StreamLinks;
   /** School e-mail domain with its "@" ("@dunmarrow.edu.ph"): the addresses sign-up accepts. */
   schoolEmailDomain: string;
   /** Staff switches of sign-up and account setup (closed registration, ID-check faults). */

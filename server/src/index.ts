@@ -22,6 +22,7 @@ import { errorBody, INTERNAL_ERROR_TEXT } from './http';
 import { createLogger } from './logger';
 import { OnboardingSettings } from './onboarding-settings';
 import { appOriginsSetting } from './request-guard';
+import { STREAM_LINK_SWEEP_MS, StreamLinks, sweepStreamLinksEvery } from './stream-links';
 import { LoginThrottle } from './throttle';
 import { sweepUploads } from './uploads';
 
@@ -93,6 +94,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const closing = new AbortController();
   const faults = new FaultStore();
   const throttle = new LoginThrottle();
+  const streamLinks = new StreamLinks();
   const onboarding = new OnboardingSettings();
   const ctx: ServerContext = {
     db,
@@ -101,6 +103,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     demoPassword,
     faults,
     throttle,
+    streamLinks,
     schoolEmailDomain: schoolEmailDomainSetting(
       options.schoolEmailDomain ?? process.env.DMC_SCHOOL_EMAIL_DOMAIN,
     ),
@@ -117,6 +120,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       resetDatabase(db, demoPassword);
       faults.clear();
       throttle.reset();
+      streamLinks.clear();
       onboarding.reset();
     },
   };
@@ -144,6 +148,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }, options.sessionPurgeIntervalMs ?? SESSION_PURGE_INTERVAL_MS);
   // The timer alone must not keep the process running.
   (purgeTimer as unknown as { unref?: () => void }).unref?.();
+  sweepStreamLinksEvery(streamLinks, STREAM_LINK_SWEEP_MS, closing.signal);
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -155,6 +160,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     });
   } catch (err) {
     clearInterval(purgeTimer);
+    closing.abort();
     db.close();
     if (dbPath === MEMORY_DB) fs.rmSync(uploadsDir, { recursive: true, force: true });
     throw err;

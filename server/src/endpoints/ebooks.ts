@@ -1,63 +1,26 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Context } from 'hono';
 
-import { requirePatron } from '../auth';
+import { NOT_SIGNED_IN, requirePatron, sessionKeyOf, sessionLives } from '../auth';
 import type { AppEnv, ServerContext } from '../context';
 import { formatDateTime } from '../dates';
 import { contentTypeFor } from '../files';
 import { HttpError, readJsonObject } from '../http';
 import { findPatronById, isSuspendedStatus, settleSuspension, type PatronRow } from '../patrons';
+import { STREAM_LINK_TTL_MS } from '../stream-links';
 import { renewalStanding } from './renewal';
 import type { Endpoint } from './types';
 
 // Reading an ebook. The reader page downloads the file without cookies (it runs in a web view
 // of another origin), so the stream cannot be authorised by the session cookie. Instead the app
 // asks ebook_stream_link.php, with its session cookie, for a stream token: random, bound to the
-// patron and the book, and short-lived. stream_ebook.php then names the patron by that token
+// patron's session and the book, and short-lived. stream_ebook.php then names the patron by that token
 // alone; a request without one, with an unknown or expired one, or with one for another book is
 // refused. The patron's library ID is never part of the stream address.
 
-/** How long a stream token lets the page and the PDF viewer read the file. */
-export const STREAM_LINK_TTL_MS = 15 * 60_000;
-
-interface StreamLink {
-  patronId: number;
-  bookId: number;
-  expiresAt: number;
-}
-
-// Tokens live in memory: a restart ends them, and the app simply asks for a new one.
-const linksByServer = new WeakMap<ServerContext, Map<string, StreamLink>>();
-
-function linksOf(ctx: ServerContext): Map<string, StreamLink> {
-  let links = linksByServer.get(ctx);
-  if (!links) {
-    links = new Map();
-    linksByServer.set(ctx, links);
-  }
-  return links;
-}
-
-function dropExpired(links: Map<string, StreamLink>, now: number): void {
-  for (const [token, link] of links) if (link.expiresAt <= now) links.delete(token);
-}
-
-export function issueStreamLink(
-  ctx: ServerContext,
-  patronId: number,
-  bookId: number,
-  now = Date.now(),
-): { token: string; expiresAt: number } {
-  const links = linksOf(ctx);
-  dropExpired(links, now);
-  const token = randomBytes(24).toString('base64url');
-  const expiresAt = now + STREAM_LINK_TTL_MS;
-  links.set(token, { patronId, bookId, expiresAt });
-  return { token, expiresAt };
-}
+export { STREAM_LINK_TTL_MS };
 
 export type StreamLinkCheck =
   { ok: true; patronId: number } | { ok: false; code: string; error: string };
@@ -75,9 +38,14 @@ export function checkStreamLink(
       error: 'Open this ebook from the MirenOak app.',
     };
   }
-  const link = linksOf(ctx).get(token);
-  if (link && link.expiresAt <= now) {
-    linksOf(ctx).delete(token);
+  const link = ctx.streamLinks.find(token);
+  // A token also ends with the session that asked for it: sign-out, a password change or the
+  // deletion of the account.
+  const ended =
+    link !== undefined &&
+    (link.expiresAt <= now || !sessionLives(ctx.db, link.session, link.patronId, new Date(now)));
+  if (link && ended) {
+    ctx.streamLinks.drop(link);
     return {
       ok: false,
       code: 'stream_link_expired',
@@ -168,7 +136,9 @@ export const ebookStreamLink: Endpoint = {
     const ctx = c.get('ctx');
     if (bookId <= 0) throw new HttpError(400, 'Field id must be the ebook’s id.');
     if (!findEbook(ctx, bookId)) throw new HttpError(404, 'This ebook was not found.');
-    const { token, expiresAt } = issueStreamLink(ctx, patron.id, bookId);
+    const session = sessionKeyOf(c);
+    if (!session) throw new HttpError(401, NOT_SIGNED_IN);
+    const { token, expiresAt } = ctx.streamLinks.issue(patron.id, session, bookId);
     return c.json({
       ok: true,
       token,
