@@ -9,6 +9,7 @@ import {
 } from './circulation';
 import type { AppEnv } from './context';
 import { HttpError, readJsonObject, type JsonObject } from './http';
+import { optionalStaffText } from './text-rules';
 
 function requireId(body: JsonObject, name: string): number {
   const value = body[name];
@@ -49,10 +50,7 @@ export function circulationStaffRoutes(): Hono<AppEnv> {
   desk.post('/confirm-borrow', async (c) => {
     const body = await readJsonObject(c);
     const requestId = requireId(body, 'request_id');
-    const librarian =
-      typeof body.librarian === 'string' && body.librarian.trim() !== ''
-        ? body.librarian.trim()
-        : undefined;
+    const librarian = optionalStaffText(body, 'librarian');
     const result = confirmBorrowRequest(c.get('ctx').db, requestId, librarian);
     return c.json({ ok: true, ...result });
   });

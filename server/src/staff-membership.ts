@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import type { AppEnv } from './context';
 import { HttpError, readJsonObject, type JsonObject } from './http';
 import { DECISIONS, decidePremiumRequest, decideRenewalRequest, type Decision } from './membership';
+import { optionalStaffText } from './text-rules';
 
 // Staff decisions on the account requests, mounted under /staff/ behind the staff token:
 // - POST /staff/premium-decision { request_id | email, decision, note? }: approve (the patron's
@@ -19,14 +20,11 @@ function readTarget(body: JsonObject): { requestId?: number; email?: string } {
 }
 
 function readDecision(body: JsonObject): { decision: Decision; note: string } {
-  const { decision, note } = body;
+  const { decision } = body;
   if (!DECISIONS.includes(decision as Decision)) {
     throw new HttpError(400, `Field decision must be one of: ${DECISIONS.join(', ')}.`);
   }
-  if (note !== undefined && note !== null && typeof note !== 'string') {
-    throw new HttpError(400, 'Field note must be text.');
-  }
-  return { decision: decision as Decision, note: typeof note === 'string' ? note.trim() : '' };
+  return { decision: decision as Decision, note: optionalStaffText(body, 'note') ?? '' };
 }
 
 export function membershipStaffRoutes(): Hono<AppEnv> {

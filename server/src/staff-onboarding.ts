@@ -10,6 +10,7 @@ import {
   SETUP_ERROR_CODES,
   type AccountType,
 } from './onboarding-settings';
+import { isStorableText } from './text-rules';
 
 const MAX_OUTBOX_LIMIT = 500;
 
@@ -24,7 +25,9 @@ function readMessage(body: JsonObject, name: string): string | undefined {
   const value = body[name];
   if (value === undefined) return undefined;
   if (value === null) return '';
-  if (typeof value !== 'string') throw new HttpError(400, `Field ${name} must be text or null.`);
+  if (typeof value !== 'string' || !isStorableText(value)) {
+    throw new HttpError(400, `Field ${name} must be text or null.`);
+  }
   return value.trim();
 }
 

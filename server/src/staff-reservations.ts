@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import type { AppEnv } from './context';
 import { HttpError, readJsonObject, type JsonObject } from './http';
 import { fulfilReservation, scanReservation } from './reservations';
+import { optionalStaffText } from './text-rules';
 
 function requireReservationId(body: JsonObject): number {
   const value = body.reservation_id;
@@ -34,10 +35,7 @@ export function reservationStaffRoutes(): Hono<AppEnv> {
   desk.post('/fulfil-reservation', async (c) => {
     const body = await readJsonObject(c);
     const reservationId = requireReservationId(body);
-    const librarian =
-      typeof body.librarian === 'string' && body.librarian.trim() !== ''
-        ? body.librarian.trim()
-        : undefined;
+    const librarian = optionalStaffText(body, 'librarian');
     const result = fulfilReservation(c.get('ctx').db, reservationId, librarian);
     return c.json({ ok: true, ...result });
   });

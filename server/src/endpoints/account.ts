@@ -15,6 +15,7 @@ import { HttpError, readJsonObject, type JsonObject } from '../http';
 import { findPatronById, studentRecord, type PatronRow } from '../patrons';
 import { isValidPhone, MIN_PASSWORD_LENGTH, normalizePhone } from '../school-rules';
 import { YEAR_LEVELS } from '../school-units';
+import { isStorableText } from '../text-rules';
 import { removeUpload, storeImageUpload } from '../uploads';
 import type { Endpoint } from './types';
 
@@ -125,8 +126,11 @@ export const updateProfile: Endpoint = {
       throw error;
     }
 
-    const fullName = (optionalText(body, 'full_name') ?? '').trim();
-    if (fullName === '') throw profileRefusal(400, 'Please enter your full name.');
+    const typedName = optionalText(body, 'full_name') ?? '';
+    const fullName = typedName.trim();
+    if (fullName === '' || !isStorableText(typedName)) {
+      throw profileRefusal(400, 'Please enter your full name.');
+    }
     if (fullName.length > FULL_NAME_MAX_LENGTH) {
       throw profileRefusal(400, 'The name is too long.');
     }

@@ -27,6 +27,7 @@ import {
   PASSWORD_TOO_SHORT,
 } from '../school-rules';
 import { listColleges, listPositions, YEAR_LEVELS } from '../school-units';
+import { isStorableText } from '../text-rules';
 import type { Endpoint } from './types';
 
 // Opening an account: the e-mail step sends a code to the school address, the code step proves
@@ -129,7 +130,9 @@ export const sendOtp: Endpoint = {
     if (body.step !== 'email') throw new HttpError(400, 'Field step must be "email".');
     const accountType = readAccountType(body);
     requireOpen(ctx, accountType);
-    const fullName = requireText(body, 'full_name').trim().replace(/\s+/g, ' ');
+    const typedName = requireText(body, 'full_name');
+    if (!isStorableText(typedName)) throw new HttpError(400, TEXTS.nameMissing);
+    const fullName = typedName.trim().replace(/\s+/g, ' ');
     if (fullName === '') throw new HttpError(400, TEXTS.nameMissing);
     if (fullName.length > MAX_NAME_LENGTH) throw new HttpError(400, TEXTS.nameTooLong);
     const email = schoolAddress(ctx, body);

@@ -8,6 +8,7 @@ import { ID_CHECK_ERROR_TEXTS } from '../onboarding-settings';
 import { findPatronById, isFacultyRow, studentRecord, type PatronRow } from '../patrons';
 import { catalogueReadingPreferenceTags } from '../reading-preferences';
 import { findCollegeByName, listPositions, YEAR_LEVELS } from '../school-units';
+import { isStorableText } from '../text-rules';
 import { filePart, isJpeg, readMultipart, removeUpload, storeJpegUpload } from '../uploads';
 import type { Endpoint } from './types';
 
@@ -162,7 +163,9 @@ function readPreferences(body: JsonObject): string[] {
   if (!Array.isArray(value)) throw new HttpError(400, SETUP_TEXTS.badPreference);
   const tags: string[] = [];
   for (const item of value) {
-    if (typeof item !== 'string') throw new HttpError(400, SETUP_TEXTS.badPreference);
+    if (typeof item !== 'string' || !isStorableText(item)) {
+      throw new HttpError(400, SETUP_TEXTS.badPreference);
+    }
     const tag = item.trim();
     if (tag.length > MAX_PREFERENCE_LENGTH) throw new HttpError(400, SETUP_TEXTS.badPreference);
     if (tag !== '' && !tags.includes(tag)) tags.push(tag);
@@ -254,7 +257,9 @@ export const completeProfileSetup: Endpoint = {
       if (fault) throw new HttpError(422, ID_CHECK_ERROR_TEXTS[fault], { error_code: fault });
 
       const idNumber = textField(body, 'dmc_id_number');
-      if (idNumber === '') throw new HttpError(400, SETUP_TEXTS.idNumberMissing);
+      if (idNumber === '' || !isStorableText(idNumber)) {
+        throw new HttpError(400, SETUP_TEXTS.idNumberMissing);
+      }
       if (idNumber.length > MAX_ID_NUMBER_LENGTH) {
         throw new HttpError(400, SETUP_TEXTS.idNumberTooLong);
       }
