@@ -343,6 +343,15 @@ describe('requests racing with the deletion of the account', () => {
         return heldPost('update_profile.php', cookie, JSON.stringify(fields));
       },
     },
+    {
+      name: 'submit_premium_request.php',
+      email: EDITOR,
+      folder: 'receipts',
+      async request(cookie: string) {
+        const receipt = `data:image/jpeg;base64,${jpeg(2048, 4).toString('base64')}`;
+        return heldPost('submit_premium_request.php', cookie, JSON.stringify({ receipt }));
+      },
+    },
   ];
   for (const { name, email, folder, request } of held) {
     it(`${name} held back while the account is deleted: refused as not signed in`, async () => {
@@ -359,6 +368,23 @@ describe('requests racing with the deletion of the account', () => {
 });
 
 describe('photo uploads at once', () => {
+  it('a photo save held back while the password changes is refused and keeps no file', async () => {
+    const cookie = await signedInCookie(server, EDITOR);
+    const photo = `data:image/jpeg;base64,${jpeg(2048, 5).toString('base64')}`;
+    const fields = { full_name: 'Someone Else', phone: '09171234567', year_level: '2nd Year' };
+    const pending = await heldPost(
+      'update_profile.php',
+      cookie,
+      JSON.stringify({ ...fields, profile_picture: photo }),
+    );
+    const owner = await signedInCookie(server, EDITOR);
+    assert.equal((await changePassword(owner, DEMO_PASSWORD, 'Owner#2027')).res.status, 200);
+    const reply = await pending.send();
+    assert.equal(reply.status, 401, JSON.stringify(reply.body));
+    assert.deepEqual(uploadedFiles('profiles'), []);
+    assert.equal(patronRow(EDITOR)?.full_name, 'Lea Dizon');
+  });
+
   it('six parallel profile saves with photos leave one photo row and one file', async () => {
     const cookie = await signedInCookie(server, EDITOR);
     const saves = Array.from({ length: 6 }, (_, i) =>
