@@ -169,6 +169,7 @@ describe('the copies of a request', () => {
     ['Pending', 'Waiting for librarian to scan', true],
     ['Scanned', 'Scanned — awaiting confirmation', true],
     ['Confirmed', 'Waiting for librarian to scan', false],
+    [undefined, 'Waiting for librarian to scan', false],
   ])('status %p shows %p, cancel button %p', async (requestStatus, badge, cancel) => {
     status = { body: { pending: [{ ...THREE, status: requestStatus }] } };
     await openScreen(ScanQRScreen, MARIA);
