@@ -87,7 +87,7 @@ export type RequestedCopy = CopyFields & { id: number; qr_code: string };
 export type PendingBorrowRequest = {
   /** `request_id`, else `transaction_id`, as sent (a number or a numeric text). */
   request_id: number | string | null;
-  /** "Pending" or "Scanned"; "Pending" when absent. */
+  /** "Pending" or "Scanned" as the server sent it; the empty text when absent. */
   status: string;
   /** The requested copies; null when the entry has no list of books. */
   books: RequestedCopy[] | null;
@@ -128,10 +128,11 @@ function readPendingRequest(value: unknown): PendingBorrowRequest | null {
   if (!record) return null;
   const rawId = record.request_id ?? record.transaction_id;
   const books = asList(record.books);
-  const status = readText(record.status);
   return {
     request_id: readIdField(rawId),
-    status: status === '' ? 'Pending' : status,
+    // Kept as sent: only "Pending" and "Scanned" are acted on, and a request
+    // without a status is neither.
+    status: readText(record.status),
     books: books
       ? books.map(readRequestedCopy).filter((book): book is RequestedCopy => book !== null)
       : null,

@@ -3,7 +3,7 @@
 // the header line and a loan card's cover. Pure: no requests here.
 import { getCoverUri } from '@/lib/catalog-display';
 import { asList, asRecord, readFlagTruthy, readNumber, readText } from '@/lib/json-readers';
-import { readBorrowEligibility } from '@/lib/patron-status';
+import { isReadableEligibility, readBorrowEligibility } from '@/lib/patron-status';
 import type { LoadOutcome } from '@/lib/reservations';
 import type { SessionStudent } from '@/lib/session-record';
 
@@ -68,11 +68,17 @@ function sessionPatchOf(
   return Object.keys(patch).length > 0 ? patch : null;
 }
 
+/** A flag the reply carries, as true or false; null when it is missing or null. */
+function sentFlag(value: unknown): boolean | null {
+  return value === undefined || value === null ? null : readFlagTruthy(value);
+}
+
 /**
  * What a load changes. Loans that could not be read keep the list, the count
  * and the limit as they were (the screen says that the load failed). Loans
- * read beside an eligibility reply that could not be read are still shown,
- * counted by themselves, against the limit as it was.
+ * read beside an eligibility reply that could not be read (or has another
+ * shape) are still shown, against the limit and the count as they were (never
+ * fewer than the loans on screen), and nothing is copied into the session.
  */
 export function borrowsLoadResult(
   before: BorrowsData,
@@ -85,23 +91,28 @@ export function borrowsLoadResult(
   }
   const loans = readBorrowedBooksReply(loansOutcome.payload);
   const eligibility =
-    eligibilityOutcome.kind === 'read' ? (asRecord(eligibilityOutcome.payload) ?? {}) : null;
-
-  // The promotion: the eligibility's flag, else the first loan's, else the session's.
-  let promotion: boolean | null = null;
-  if (eligibility && eligibility.is_promoted !== undefined && eligibility.is_promoted !== null) {
-    promotion = readFlagTruthy(eligibility.is_promoted);
-  } else if (loans.length > 0) {
-    promotion = readFlagTruthy(loans[0].is_promoted);
-  }
-  const patch = sessionPatchOf(eligibility, promotion, student);
+    eligibilityOutcome.kind === 'read' && isReadableEligibility(eligibilityOutcome.payload)
+      ? asRecord(eligibilityOutcome.payload)
+      : null;
 
   if (!eligibility) {
     return {
-      data: { loans, limit: before.limit, count: loans.length, loansRead: true, loadFailed: false },
-      patch,
+      data: {
+        loans,
+        limit: before.limit,
+        count: Math.max(before.count, loans.length),
+        loansRead: true,
+        loadFailed: false,
+      },
+      patch: null,
     };
   }
+
+  // The promotion: the eligibility's flag, else the first loan's; a flag that
+  // neither carries changes nothing.
+  const promotion =
+    sentFlag(eligibility.is_promoted) ?? (loans.length > 0 ? sentFlag(loans[0].is_promoted) : null);
+  const patch = sessionPatchOf(eligibility, promotion, student);
   const limit =
     readNumber(eligibility.book_limit) ??
     readNumber(student?.borrow_book_limit) ??

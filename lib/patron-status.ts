@@ -146,6 +146,48 @@ export function readDepartmentEligibility(value: unknown): DepartmentEligibility
   };
 }
 
+// Fields that hold a flag, a figure or a text: an object or a list in one of
+// them is a reply of another shape, not a verdict.
+const ELIGIBILITY_SCALARS = [
+  'ok',
+  'can_borrow',
+  'can_reserve',
+  'borrow_eligible',
+  'is_promoted',
+  'code',
+  'error',
+  'reserve_error',
+  'status',
+  'suspended_until',
+  'overdue_count',
+  'unpaid_fines',
+  'active_loans',
+  'pending_books',
+  'book_limit',
+  'active_reservations',
+  'reservation_limit',
+  'reservation_hold_hours',
+  'promoted_loan_days',
+] as const;
+
+/**
+ * True when an eligibility reply can be read: an object whose verdicts and
+ * figures are plain values and whose `departments`, when sent, is a list of
+ * objects. Anything else (a list, a text, an object in place of a figure) is
+ * an unreadable reply, a failed load, never a refusal to borrow.
+ */
+export function isReadableEligibility(payload: unknown): boolean {
+  const record = asObject(payload);
+  if (!record) return false;
+  for (const key of ELIGIBILITY_SCALARS) {
+    const value = record[key];
+    if (typeof value === 'object' && value !== null) return false;
+  }
+  const departments = record.departments;
+  if (departments === undefined || departments === null) return true;
+  return Array.isArray(departments) && departments.every((entry) => asObject(entry) !== null);
+}
+
 /** Reads an eligibility reply; anything but an object reads as an empty one (which refuses borrowing). */
 export function readBorrowEligibility(payload: unknown): BorrowEligibility {
   const record = asObject(payload) ?? {};

@@ -5,6 +5,7 @@ import { getCoverUri } from '@/lib/catalog-display';
 import { asList, asRecord, readNumber, readText } from '@/lib/json-readers';
 import {
   eligibilitySessionPatch,
+  isReadableEligibility,
   readBorrowEligibility,
   type BorrowEligibility,
 } from '@/lib/patron-status';
@@ -252,6 +253,10 @@ export function reserveLoadResult(
   student: Pick<SessionStudent, 'reservation_limit'> | null,
 ): ReserveLoadResult | null {
   if (reservations.kind !== 'read') return null;
+  if (eligibility.kind === 'read' && !isReadableEligibility(eligibility.payload)) {
+    // A reply of another shape reads as nothing: the same as one that did not parse.
+    eligibility = { kind: 'unreadable' };
+  }
   const list = readReservationsReply(reservations.payload);
   const sessionLimit = readNumber(student?.reservation_limit);
   if (eligibility.kind === 'failed') {

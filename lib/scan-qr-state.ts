@@ -8,6 +8,8 @@ export type ScanQrState = {
   loading: boolean;
   refreshing: boolean;
   loadedOnce: boolean;
+  /** The last load failed: the requests shown are those of the load before, if any. */
+  loadFailed: boolean;
   /** Copy index per request key; never pruned while the tab lives. */
   copyIndex: Readonly<Record<string, number>>;
   cancelTarget: PendingBorrowRequest | null;
@@ -19,6 +21,7 @@ export const INITIAL_SCAN_QR_STATE: ScanQrState = {
   loading: true,
   refreshing: false,
   loadedOnce: false,
+  loadFailed: false,
   copyIndex: {},
   cancelTarget: null,
   cancelSending: false,
@@ -28,6 +31,7 @@ export type ScanQrAction =
   | { type: 'patronChanged'; hasPatron: boolean }
   | { type: 'loadStarted'; initial: boolean }
   | { type: 'loaded'; requests: PendingBorrowRequest[] }
+  | { type: 'loadFailed' }
   | { type: 'loadEnded' }
   | { type: 'refreshStarted' }
   | { type: 'step'; request: PendingBorrowRequest; step: -1 | 1 }
@@ -43,16 +47,22 @@ export function scanQrReducer(state: ScanQrState, action: ScanQrAction): ScanQrS
         ...state,
         requests: [],
         loadedOnce: false,
+        loadFailed: false,
         loading: action.hasPatron,
         refreshing: false,
       };
     case 'loadStarted':
       return action.initial && !state.loadedOnce ? { ...state, loading: true } : state;
-    case 'loaded':
+    case 'loaded': {
+      const read = state.loadFailed ? { ...state, loadFailed: false } : state;
       // An unchanged list keeps the very same array, so nothing is redrawn.
       return pendingListEqual(state.requests, action.requests)
-        ? state
-        : { ...state, requests: action.requests };
+        ? read
+        : { ...read, requests: action.requests };
+    }
+    case 'loadFailed':
+      // What was shown stays, marked as not current.
+      return state.loadFailed ? state : { ...state, loadFailed: true };
     case 'loadEnded':
       return { ...state, loadedOnce: true, loading: false, refreshing: false };
     case 'refreshStarted':

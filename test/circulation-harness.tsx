@@ -2,9 +2,10 @@
 // circulation screens' tests: answers per endpoint, requests recorded.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
+import { router, Slot, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
 
@@ -74,6 +75,42 @@ export async function openScreen(Screen: () => React.JSX.Element, session: objec
   await settle(10);
   await settle(10);
   return view;
+}
+
+function StackLayout() {
+  return (
+    <AuthProvider>
+      <Ready>
+        <Stack screenOptions={{ headerShown: false }} />
+      </Ready>
+    </AuthProvider>
+  );
+}
+
+/**
+ * Opens the screen as the first of two routes, so that a test can leave it
+ * for the other (the screen loses focus but stays mounted) and come back.
+ */
+export async function openLeavableScreen(Screen: () => React.JSX.Element, session: object) {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
+  const view = renderRouter(
+    { _layout: StackLayout, index: Screen, elsewhere: () => <Text>another screen</Text> },
+    { initialUrl: '/' },
+  );
+  await settle(10);
+  await settle(10);
+  return {
+    view,
+    leave: async () => {
+      act(() => router.push('/elsewhere'));
+      await settle(10);
+    },
+    comeBack: async () => {
+      act(() => router.back());
+      await settle(10);
+    },
+  };
 }
 
 export const MARIA = {

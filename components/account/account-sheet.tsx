@@ -80,11 +80,29 @@ export function AccountSheet({
 }
 
 /** What a sheet shows in place of figures it could not load: never an empty or "all clear". */
-export function SheetNotLoaded({ text, testID }: { text: string; testID: string }) {
+export function SheetNotLoaded({
+  text,
+  testID,
+  onRetry,
+}: {
+  text: string;
+  testID: string;
+  /** Loads the sheet's figures again. */
+  onRetry: () => void;
+}) {
   return (
     <View style={styles.notLoaded} testID={testID}>
       <Ionicons aria-hidden name="cloud-offline-outline" size={36} color={AppColors.textMuted} />
       <Text style={styles.notLoadedText}>{text}</Text>
+      <Pressable
+        style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+        onPress={onRetry}
+        accessibilityRole="button"
+        testID={`${testID}-retry`}
+      >
+        <Ionicons aria-hidden name="refresh" size={16} color={AppColors.primary} />
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
     </View>
   );
 }
@@ -176,6 +194,19 @@ const styles = StyleSheet.create({
     color: AppColors.textMuted,
     textAlign: 'center',
   },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: AppColors.primary,
+  },
+  retryPressed: { opacity: 0.8 },
+  retryText: { fontFamily: APP_FONT, fontSize: 14, fontWeight: '700', color: AppColors.primary },
   figures: { flexDirection: 'row', gap: 10 },
   figure: {
     flex: 1,

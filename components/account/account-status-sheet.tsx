@@ -40,6 +40,8 @@ export type AccountStatusContentProps = {
   selectedId: number;
   onOpenPicker: () => void;
   onOpenPremium: () => void;
+  /** Loads the status again after a failed load. */
+  onRetry: () => void;
   onDone: () => void;
 };
 
@@ -76,6 +78,7 @@ export function AccountStatusContent({
   selectedId,
   onOpenPicker,
   onOpenPremium,
+  onRetry,
   onDone,
 }: AccountStatusContentProps) {
   const department = shownDepartment(record, selectedId);
@@ -91,7 +94,13 @@ export function AccountStatusContent({
   if (loading) {
     body = <SheetSpinner />;
   } else if (!record && failed) {
-    body = <SheetNotLoaded text={STATUS_NOT_LOADED} testID="account-status-not-loaded" />;
+    body = (
+      <SheetNotLoaded
+        text={STATUS_NOT_LOADED}
+        testID="account-status-not-loaded"
+        onRetry={onRetry}
+      />
+    );
   } else {
     body = (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>

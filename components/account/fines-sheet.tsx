@@ -91,13 +91,22 @@ export function renderFineCard(fine: FineRecord, index: number) {
   );
 }
 
-export function FinesContent({ state, onDone }: { state: FinesState; onDone: () => void }) {
+export function FinesContent({
+  state,
+  onRetry,
+  onDone,
+}: {
+  state: FinesState;
+  /** Loads the fines again after a failed load. */
+  onRetry: () => void;
+  onDone: () => void;
+}) {
   const unpaid = state.totalUnpaid > 0;
   let body;
   if (state.loading && !state.loadedOnce) {
     body = <SheetSpinner />;
   } else if (!state.loadedOnce && state.failed) {
-    body = <SheetNotLoaded text={FINES_NOT_LOADED} testID="fines-not-loaded" />;
+    body = <SheetNotLoaded text={FINES_NOT_LOADED} testID="fines-not-loaded" onRetry={onRetry} />;
   } else if (state.fines.length === 0) {
     body = (
       <View style={styles.empty} testID="fines-empty">

@@ -12,6 +12,7 @@ import { asRecord, readText } from '@/lib/json-readers';
 import {
   eligibilitySessionPatch,
   isEligibilityLookupError,
+  isReadableEligibility,
   profileReplyStudent,
   readBorrowEligibility,
   readFinesReply,
@@ -63,10 +64,11 @@ export async function fetchFines(patron: SessionStudent): Promise<FinesReply | n
   return reply.ok ? reply : null;
 }
 
+/** The eligibility reply; one of another shape is thrown as a failed load. */
 export async function fetchEligibilityReply(patron: SessionStudent): Promise<BorrowEligibility> {
-  return readBorrowEligibility(
-    await getJson(patronApiUrl(API.getBorrowEligibility, patron, { t: Date.now() })),
-  );
+  const payload = await getJson(patronApiUrl(API.getBorrowEligibility, patron, { t: Date.now() }));
+  if (!isReadableEligibility(payload)) throw new Error('The eligibility reply could not be read.');
+  return readBorrowEligibility(payload);
 }
 
 export type EligibilityOutcome =

@@ -549,6 +549,7 @@ export default function ProfileScreen() {
             selectedId={state.selectedDepartmentId}
             onOpenPicker={() => dispatch({ type: 'show', overlay: 'picker' })}
             onOpenPremium={() => dispatch({ type: 'show', overlay: 'premium' })}
+            onRetry={() => void openStatus()}
             onDone={requestClose}
           />
         )}
@@ -626,7 +627,13 @@ export default function ProfileScreen() {
         sheetStyle={[accountColumn.sheet, styles.finesSheet]}
         accessibilityLabel="My Fines"
       >
-        {(requestClose) => <FinesContent state={state.fines} onDone={requestClose} />}
+        {(requestClose) => (
+          <FinesContent
+            state={state.fines}
+            onRetry={() => void loadFines({ silent: false })}
+            onDone={requestClose}
+          />
+        )}
       </AnimatedBottomSheet>
 
       <AnimatedBottomSheet

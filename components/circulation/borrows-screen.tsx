@@ -2,10 +2,11 @@
 // against the borrowing limit. It loads when first shown, whenever the session
 // record changes in meaning and on pull-to-refresh, and copies the loan rules
 // it reads into the session record.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HeaderRefresh } from '@/components/header-refresh';
 import { API } from '@/constants/api';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import {
@@ -23,6 +24,11 @@ import { settleRequest } from './load-outcome';
 import { useLatestRef, useMountedRef } from './screen-refs';
 import { useSessionMeaning } from './use-session-meaning';
 import { circulationColumn } from './circulation-layout';
+
+/** The patron a load asks for. */
+function patronKeyOf(patron: { student_id?: unknown; id?: unknown } | null): string {
+  return patron ? `${readText(patron.student_id)}|${readText(patron.id)}` : '';
+}
 
 export const BORROWS_LOAD_FAILED = 'Could not load your borrowed books. Pull down to try again.';
 
@@ -49,6 +55,8 @@ export default function BorrowsScreen() {
     ]);
     if (!mountedRef.current) return;
     const current = studentRef.current;
+    // A reply for the patron before a switch is not this patron's list.
+    if (patronKeyOf(current) !== patronKeyOf(patron)) return;
     // The last load to end sets the list; the patch does not depend on what was shown.
     setData((before) => borrowsLoadResult(before, loans, eligibility, current).data);
     const patch = borrowsLoadResult(INITIAL_BORROWS, loans, eligibility, current).patch;
@@ -57,6 +65,15 @@ export default function BorrowsScreen() {
     setLoading(false);
     setRefreshing(false);
   }, [setStudent, studentRef, mountedRef]);
+
+  // Another patron starts from nothing: no loan or count of the one before is kept.
+  const patronKey = patronKeyOf(student);
+  const shownPatron = useRef(patronKey);
+  useEffect(() => {
+    if (shownPatron.current === patronKey) return;
+    shownPatron.current = patronKey;
+    setData(INITIAL_BORROWS);
+  }, [patronKey]);
 
   const sessionMeaning = useSessionMeaning(student);
   useEffect(() => {
@@ -81,12 +98,15 @@ export default function BorrowsScreen() {
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="borrows-screen">
       <View style={styles.header}>
-        <Text style={styles.heading} accessibilityRole="header">
-          My Borrowed Books
-        </Text>
-        <Text style={styles.headerLine} testID="borrows-count">
-          {borrowsHeaderLine(data, student)}
-        </Text>
+        <View style={styles.headerTexts}>
+          <Text style={styles.heading} accessibilityRole="header">
+            My Borrowed Books
+          </Text>
+          <Text style={styles.headerLine} testID="borrows-count">
+            {borrowsHeaderLine(data, student)}
+          </Text>
+        </View>
+        <HeaderRefresh onPress={onRefresh} busy={refreshing} />
       </View>
       {data.loadFailed && data.loansRead ? (
         <Text style={styles.failedNote} testID="borrows-load-failed" accessibilityRole="alert">
@@ -133,12 +153,15 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { fontFamily: APP_FONT, fontSize: 14, color: AppColors.textMuted },
   header: {
-    gap: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
     paddingHorizontal: 20,
     paddingTop: 14,
     paddingBottom: 16,
     backgroundColor: AppColors.primary,
   },
+  headerTexts: { flex: 1, gap: 2 },
   heading: { fontFamily: APP_FONT, fontSize: 24, fontWeight: '800', color: '#ffffff' },
   headerLine: { fontFamily: APP_FONT, fontSize: 13, color: 'rgba(255, 255, 255, 0.82)' },
   failedNote: {

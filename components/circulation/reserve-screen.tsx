@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HeaderRefresh } from '@/components/header-refresh';
 import { API } from '@/constants/api';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { readNumber, readText } from '@/lib/json-readers';
@@ -40,6 +41,7 @@ import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CancelReservationSheet, ReservationCancelledPopup } from './cancel-reservation-sheet';
+import { LoadFailedNotice } from './load-failed-notice';
 import { settleRequest } from './load-outcome';
 import { useLatestRef, useMountedRef } from './screen-refs';
 import { ReservationCard } from './reservation-card';
@@ -50,6 +52,14 @@ import { useSessionMeaning } from './use-session-meaning';
 import { ViewSwitch, ViewSwitchButton } from './view-switch';
 import { circulationColumn } from './circulation-layout';
 
+export const RESERVATIONS_NOT_LOADED_TEXT =
+  'Your reservations could not be loaded. Pull down to try again.';
+
+/** The patron a load asked for: another patron's list is never kept for this one. */
+function reservePatronKey(patron: { student_id?: unknown; id?: unknown }): string {
+  return `${readText(patron.student_id)}|${readText(patron.id)}`;
+}
+
 export default function ReserveScreen() {
   const { student, setStudent } = useAuth();
   const { showAlert, markReservationFulfilled } = useTransactionAlert();
@@ -58,12 +68,17 @@ export default function ReserveScreen() {
   const studentRef = useLatestRef(student);
   const mountedRef = useMountedRef();
 
+  // Loads overlap: a failure of a load sent before one that was read says nothing new.
+  const sentLoads = useRef(0);
+  const lastReadLoad = useRef(0);
+
   const load = useCallback(async () => {
     const patron = studentRef.current;
     if (!patron) {
       dispatch({ type: 'loadEnded' });
       return;
     }
+    const order = ++sentLoads.current;
     const t = Date.now();
     const [reservations, eligibility] = await Promise.all([
       settleRequest(apiFetch(patronApiUrl(API.getReservations, patron, { t }))),
@@ -71,7 +86,14 @@ export default function ReserveScreen() {
     ]);
     if (!mountedRef.current) return;
     const now = studentRef.current;
-    dispatch({ type: 'loaded', reservations, eligibility, student: now });
+    const patronKey = reservePatronKey(patron);
+    if (reservations.kind !== 'read') {
+      if (order > lastReadLoad.current) dispatch({ type: 'loadFailed', patronKey });
+      dispatch({ type: 'loadEnded' });
+      return;
+    }
+    lastReadLoad.current = Math.max(lastReadLoad.current, order);
+    dispatch({ type: 'loaded', reservations, eligibility, student: now, patronKey });
     // The patch does not depend on what was shown before.
     const patch = reserveLoadResult(
       INITIAL_RESERVE_STATE.data,
@@ -198,10 +220,13 @@ export default function ReserveScreen() {
           <Text style={styles.heading} accessibilityRole="header">
             Reservations
           </Text>
-          <Text style={styles.headerLine} testID="reserve-count">
-            {reservationHeaderLine(list.length, limit, student)}
-          </Text>
+          {state.listRead ? (
+            <Text style={styles.headerLine} testID="reserve-count">
+              {reservationHeaderLine(list.length, limit, student)}
+            </Text>
+          ) : null}
         </View>
+        <HeaderRefresh onPress={onRefresh} busy={state.refreshing} />
         <StudentQrOpener onPress={() => dispatch({ type: 'studentQr', open: true })} />
       </View>
 
@@ -233,7 +258,7 @@ export default function ReserveScreen() {
             unpaidFines={unpaidFines}
             onCancel={closePickup}
           />
-        ) : list.length === 0 ? (
+        ) : list.length === 0 && !state.loadFailed ? (
           <View style={styles.empty} testID="reserve-empty">
             <Ionicons name="bookmark-outline" size={56} color={AppColors.textSubtle} />
             <Text style={styles.emptyTitle}>No Reservations</Text>
@@ -244,7 +269,10 @@ export default function ReserveScreen() {
           </View>
         ) : (
           <>
-            {unpaidFines > 0 ? (
+            {state.loadFailed ? (
+              <LoadFailedNotice text={RESERVATIONS_NOT_LOADED_TEXT} testID="reserve-load-failed" />
+            ) : null}
+            {unpaidFines > 0 && list.length > 0 ? (
               <View style={styles.fineBanner} testID="reserve-fine-banner">
                 <Ionicons name="alert-circle" size={20} color={AppColors.danger} />
                 <View style={styles.fineTexts}>

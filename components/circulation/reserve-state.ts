@@ -13,6 +13,12 @@ export type ReserveView = 'list' | 'pickup';
 
 export type ReserveState = {
   data: ReserveData;
+  /** The reservations have been read for the patron shown; until then no count is shown. */
+  listRead: boolean;
+  /** The last load could not read the reservations: the list shown is the one before, if any. */
+  loadFailed: boolean;
+  /** The patron whose reservations are shown. */
+  patronKey: string | null;
   loading: boolean;
   refreshing: boolean;
   view: ReserveView;
@@ -27,6 +33,9 @@ export type ReserveState = {
 
 export const INITIAL_RESERVE_STATE: ReserveState = {
   data: { list: [], limit: null, unpaidFines: 0 },
+  listRead: false,
+  loadFailed: false,
+  patronKey: null,
   loading: true,
   refreshing: false,
   view: 'list',
@@ -44,7 +53,10 @@ export type ReserveAction =
       reservations: LoadOutcome;
       eligibility: LoadOutcome;
       student: Pick<SessionStudent, 'reservation_limit'> | null;
+      patronKey: string;
     }
+  /** A load that could not read the reservations, when no later load has read them. */
+  | { type: 'loadFailed'; patronKey: string }
   | { type: 'loadEnded' }
   | { type: 'refresh' }
   | { type: 'view'; view: ReserveView }
@@ -62,14 +74,34 @@ export type ReserveAction =
 export function reserveReducer(state: ReserveState, action: ReserveAction): ReserveState {
   switch (action.type) {
     case 'loaded': {
+      const samePatron = state.patronKey === action.patronKey;
+      const before = samePatron ? state.data : INITIAL_RESERVE_STATE.data;
       const result = reserveLoadResult(
-        state.data,
+        before,
         action.reservations,
         action.eligibility,
         action.student,
       );
-      return result ? { ...state, data: result.data } : state;
+      if (!result) return state;
+      return {
+        ...state,
+        data: result.data,
+        listRead: true,
+        loadFailed: false,
+        patronKey: action.patronKey,
+      };
     }
+    case 'loadFailed':
+      // The list stays, marked as not current; another patron's list is never shown.
+      return state.patronKey === action.patronKey
+        ? { ...state, loadFailed: true }
+        : {
+            ...state,
+            data: INITIAL_RESERVE_STATE.data,
+            listRead: false,
+            loadFailed: true,
+            patronKey: action.patronKey,
+          };
     case 'loadEnded':
       return { ...state, loading: false, refreshing: false };
     case 'refresh':

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { HeaderRefresh } from '@/components/header-refresh';
 import { API, getBackendBaseUrl } from '@/constants/api';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import {
@@ -42,6 +43,7 @@ import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CirculationHeader } from './circulation-header';
+import { LoadFailedNotice } from './load-failed-notice';
 import { LostBookSheet } from './lost-book-sheet';
 import { useNoticeAlert } from './notice-alert';
 import { ReturnCard } from './return-card';
@@ -267,7 +269,12 @@ export default function ReturnScreen() {
       <CirculationHeader
         title="Return"
         subtitle="Manage your borrowed books"
-        right={<StudentQrOpener onPress={() => setQrOpen(true)} />}
+        right={
+          <>
+            <HeaderRefresh onPress={refresh} busy={state.refreshing} />
+            <StudentQrOpener onPress={() => setQrOpen(true)} />
+          </>
+        }
       />
       <ViewSwitch testID="return-view-switcher">
         <ViewSwitchButton
@@ -300,10 +307,7 @@ export default function ReturnScreen() {
         ) : (
           <>
             {state.loadFailed ? (
-              <View style={styles.failed} accessibilityRole="alert" testID="return-load-failed">
-                <Ionicons name="cloud-offline-outline" size={18} color={AppColors.danger} />
-                <Text style={styles.failedText}>{LOANS_NOT_LOADED_TEXT}</Text>
-              </View>
+              <LoadFailedNotice text={LOANS_NOT_LOADED_TEXT} testID="return-load-failed" />
             ) : null}
             {loanCount === 0 && !state.loadFailed ? (
               <View style={styles.empty} testID="return-all-clear">
@@ -355,15 +359,6 @@ const styles = StyleSheet.create({
   root: { ...circulationColumn, backgroundColor: AppColors.background },
   center: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
-  failed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: AppColors.dangerSoft,
-    borderRadius: 12,
-    padding: 12,
-  },
-  failedText: { flex: 1, fontFamily: APP_FONT, fontSize: 13, color: AppColors.danger },
   empty: { alignItems: 'center', paddingVertical: 48 },
   emptyTitle: {
     fontFamily: APP_FONT,

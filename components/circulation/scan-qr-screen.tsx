@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { HeaderRefresh } from '@/components/header-refresh';
 import { API } from '@/constants/api';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { readBorrowStatusReply, type PendingBorrowRequest } from '@/lib/borrow-status';
@@ -26,9 +27,13 @@ import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CancelRequestModal } from './cancel-request-modal';
 import { CirculationHeader } from './circulation-header';
+import { LoadFailedNotice } from './load-failed-notice';
 import { PendingRequestCard } from './pending-request-card';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
 import { circulationColumn } from './circulation-layout';
+
+export const REQUESTS_NOT_LOADED_TEXT =
+  'Your borrow requests could not be loaded. Pull down to try again.';
 
 export default function ScanQRScreen() {
   const { student } = useAuth();
@@ -40,20 +45,38 @@ export default function ScanQRScreen() {
   // The patron whose list is shown; a reply for an earlier patron is dropped.
   const patronRef = useRef(patronId);
 
+  // Loads overlap: a failure of a load sent before one that was read says nothing new.
+  const sentLoads = useRef(0);
+  const lastReadLoad = useRef(0);
+
   const load = useCallback(async (initial = false) => {
     const forPatron = patronRef.current;
     if (forPatron === '') {
       dispatch({ type: 'loadEnded' });
       return;
     }
+    const order = ++sentLoads.current;
+    const failed = () => {
+      if (patronRef.current === forPatron && order > lastReadLoad.current) {
+        dispatch({ type: 'loadFailed' });
+      }
+    };
     dispatch({ type: 'loadStarted', initial });
     try {
       const url = `${API.getBorrowStatus}?student_id=${encodeURIComponent(forPatron)}&t=${Date.now()}`;
       const payload = await parseJsonResponse(await apiFetch(url));
       if (patronRef.current !== forPatron) return;
-      dispatch({ type: 'loaded', requests: readBorrowStatusReply(payload)?.pending ?? [] });
+      const reply = readBorrowStatusReply(payload);
+      if (reply) {
+        lastReadLoad.current = Math.max(lastReadLoad.current, order);
+        dispatch({ type: 'loaded', requests: reply.pending });
+      } else {
+        // A reply that is no object cannot be read: a failed load, not an empty list.
+        failed();
+      }
     } catch {
-      // A failed load keeps what is shown and says nothing; the next tick tries again.
+      // What is shown stays, marked as not current; the next tick tries again.
+      failed();
     } finally {
       if (patronRef.current === forPatron) dispatch({ type: 'loadEnded' });
     }
@@ -119,13 +142,18 @@ export default function ScanQRScreen() {
     dispatch({ type: 'closeCancel' });
   }, [markPendingCancelled, state.cancelTarget, student]);
 
-  const showEmpty = state.requests.length === 0;
+  const showEmpty = state.requests.length === 0 && !state.loadFailed;
   return (
     <View style={styles.root} testID="scan-qr-screen" role="main">
       <CirculationHeader
         title="Scan QR"
         subtitle="Show your QR code to the librarian to borrow a book"
-        right={<StudentQrOpener onPress={() => setQrOpen(true)} />}
+        right={
+          <>
+            <HeaderRefresh onPress={refresh} busy={state.refreshing} />
+            <StudentQrOpener onPress={() => setQrOpen(true)} />
+          </>
+        }
       />
       {state.loading ? (
         <View style={styles.center}>
@@ -143,6 +171,9 @@ export default function ScanQRScreen() {
             />
           }
         >
+          {state.loadFailed ? (
+            <LoadFailedNotice text={REQUESTS_NOT_LOADED_TEXT} testID="scan-qr-load-failed" />
+          ) : null}
           {showEmpty ? (
             <View style={styles.empty} testID="scan-qr-empty">
               <Ionicons name="qr-code-outline" size={72} color={AppColors.textSubtle} />

@@ -10,7 +10,7 @@ import {
 import { copyVolumeLabel } from '../book-labels';
 
 describe('readBorrowStatusReply', () => {
-  it('reads pending requests by request_id, else transaction_id, with "Pending" as the default status', () => {
+  it('reads pending requests by request_id, else transaction_id, with the status as sent', () => {
     const reply = readBorrowStatusReply({
       pending: [
         { request_id: 12, status: 'Scanned', books: [] },
@@ -25,11 +25,11 @@ describe('readBorrowStatusReply', () => {
     });
     expect(reply?.pending.map((r) => [pendingRequestId(r), r.status])).toEqual([
       [12, 'Scanned'],
-      [13, 'Pending'],
-      [14, 'Pending'],
-      [0, 'Pending'],
-      [0, 'Pending'],
-      [0, 'Pending'],
+      [13, ''],
+      [14, ''],
+      [0, ''],
+      [0, ''],
+      [0, ''],
     ]);
   });
 

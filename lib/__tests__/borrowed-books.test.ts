@@ -37,13 +37,26 @@ describe('one load of the borrowed-books list', () => {
   it.each([
     ['failed', FAILED],
     ['could not be read', UNREADABLE],
-  ])('an eligibility load that %s keeps the loans that were read', (_name, eligibility) => {
-    const { data, patch } = borrowsLoadResult(SHOWN, THREE, eligibility, { borrow_book_limit: 4 });
-    expect(data.loans.map((l) => l.borrow_record_id)).toEqual([1, 2, 3]);
-    expect([data.count, data.limit, data.loadFailed]).toEqual([3, 5, false]);
-    // The first loan's flag still stands in for the promotion.
-    expect(patch).toEqual({ is_promoted: false });
-  });
+    ['is a list', read([{ is_promoted: true, active_loans: 1 }])],
+  ])(
+    'an eligibility load that %s keeps the loans that were read and patches nothing',
+    (_name, eligibility) => {
+      const promoted = { borrow_book_limit: 4, is_promoted: true };
+      const loans = read([loan(1, { is_promoted: 0 }), loan(2), loan(3)]);
+      // The count shown before (4) stays: it is not the list's length.
+      const { data, patch } = borrowsLoadResult(
+        { ...SHOWN, count: 4 },
+        loans,
+        eligibility,
+        promoted,
+      );
+      expect(data.loans.map((l) => l.borrow_record_id)).toEqual([1, 2, 3]);
+      expect([data.count, data.limit, data.loadFailed]).toEqual([4, 5, false]);
+      expect(patch).toBeNull();
+      // Never fewer than the loans on screen.
+      expect(borrowsLoadResult(SHOWN, loans, eligibility, promoted).data.count).toBe(3);
+    },
+  );
 
   it.each([
     ['failed', FAILED],
@@ -83,6 +96,13 @@ describe('one load of the borrowed-books list', () => {
       [loan(1, { is_promoted: 1 }), loan(2, { is_promoted: 0 })],
       { is_promoted: false },
       { is_promoted: true },
+    ],
+    [
+      'no is_promoted, and a first loan without the flag: a promoted session stays promoted',
+      read({}),
+      [loan(1), loan(2, { is_promoted: 0 })],
+      { is_promoted: true },
+      null,
     ],
     [
       'the session already holds true: nothing to patch',

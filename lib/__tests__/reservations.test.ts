@@ -231,6 +231,13 @@ describe('one load of the tab', () => {
       { limit: 7, unpaidFines: 45 },
       null,
     ],
+    [
+      'an eligibility reply that is a list is unreadable: limit and fines stay, no patch',
+      read([{ unpaid_fines: 0, reservation_limit: 2, is_promoted: 1 }]),
+      { reservation_limit: 2 },
+      { limit: 7, unpaidFines: 45 },
+      null,
+    ],
   ])('%s', (_name, eligibility, student, expected, patch) => {
     const result = reserveLoadResult(BEFORE, rows, eligibility, student);
     expect(result?.data).toEqual({ list: [{ reservation_id: 1, book_id: 2, id: 2 }], ...expected });

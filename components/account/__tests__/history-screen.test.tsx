@@ -15,6 +15,10 @@ jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+// The browser's header control: the way to load again where a list cannot be pulled down.
+jest.mock('@/components/header-refresh', () =>
+  jest.requireActual('@/components/header-refresh.web'),
+);
 
 const realFetch = global.fetch;
 afterEach(() => {
@@ -74,6 +78,18 @@ describe('ActivityHistoryScreen', () => {
     render(<ActivityHistoryScreen />);
     await screen.findByText(text);
     expect(screen.queryByText('No activity yet')).toBeNull();
+  });
+
+  it('after a failed load, "Refresh" in the header loads the history again', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    render(<ActivityHistoryScreen />);
+    await screen.findByText('Network error. Pull down to try again.');
+    answer({ ok: true, events: EVENTS, summary: { borrowed: 4 }, semesters: ['S1', 'S0'] });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await screen.findByText('Returned - Noli');
+    expect(screen.queryByText('Network error. Pull down to try again.')).toBeNull();
   });
 
   it('an empty error text shows no banner and the empty state', async () => {

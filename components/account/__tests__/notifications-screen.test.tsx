@@ -15,6 +15,10 @@ jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
 jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+// The browser's header control: the way to load again where a list cannot be pulled down.
+jest.mock('@/components/header-refresh', () =>
+  jest.requireActual('@/components/header-refresh.web'),
+);
 
 type FetchDouble = jest.Mock<Promise<Response>, [RequestInfo | URL, RequestInit?]>;
 const realFetch = global.fetch;
@@ -92,6 +96,27 @@ describe('NotificationsScreen', () => {
     expect(await AsyncStorage.getItem('notif_dismissed_2022-00718')).toBeNull();
   });
 
+  it('sends one mark-read request at a time for quick taps on a card', async () => {
+    let answer: (response: Response) => void = () => {};
+    const double: FetchDouble = jest.fn(async (url) => {
+      if (!String(url).includes('mark_notification_read.php')) {
+        return new Response(JSON.stringify(LIST));
+      }
+      return new Promise<Response>((resolve) => {
+        answer = resolve;
+      });
+    });
+    global.fetch = double;
+    render(<NotificationsScreen />);
+    const card = await screen.findByTestId('notification-card-2');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    await waitFor(() => expect(markCalls(double)).toHaveLength(1));
+    answer(new Response(JSON.stringify({ ok: true })));
+    await screen.findByText('2 unread messages');
+    expect(markCalls(double)).toHaveLength(1);
+  });
+
   it('marks one read on an accepted tap, and not after a refusal', async () => {
     server(LIST, { ok: false, error: 'Notification not found.' });
     render(<NotificationsScreen />);
@@ -127,12 +152,33 @@ describe('NotificationsScreen', () => {
     ],
     ['a refusal without text', { success: false }, 'Could not load notifications.'],
     ['an unreadable reply', 'Fatal error', 'Network error. Pull to refresh.'],
-  ])('a load ending in %s shows it and an empty list', async (_, reply, text) => {
+  ])('a first load ending in %s says so, not "No notifications"', async (_, reply, text) => {
     server(reply);
     render(<NotificationsScreen />);
     await screen.findByText(text);
-    expect(screen.getByText('No notifications')).toBeTruthy();
+    expect(screen.queryByText('No notifications')).toBeNull();
+    expect(screen.queryByText("You're all caught up!")).toBeNull();
     expect(screen.queryByTestId('notifications-fines-summary')).toBeNull();
+  });
+
+  it('a failed load after a successful one keeps the list under the error, until "Refresh" loads it', async () => {
+    server(LIST);
+    render(<NotificationsScreen />);
+    await screen.findByText('Your reservation is ready');
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await screen.findByText('Network error. Pull to refresh.');
+    expect(screen.getByText('Your reservation is ready')).toBeTruthy();
+    expect(screen.getByText('3 unread messages')).toBeTruthy();
+    expect(screen.getByText('Total: ₱12.50')).toBeTruthy();
+    expect(screen.queryByText('No notifications')).toBeNull();
+
+    server({ ...LIST, notifications: [], total_unpaid_fines: 0 });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await screen.findByText('No notifications');
+    expect(screen.queryByText('Network error. Pull to refresh.')).toBeNull();
   });
 
   it('sends nothing for a patron without a library ID', async () => {

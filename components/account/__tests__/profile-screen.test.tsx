@@ -251,9 +251,9 @@ describe('the profile tab', () => {
     expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
   });
 
-  it('says the state could not be loaded when the account status and fines are opened offline', async () => {
+  it('says the state could not be loaded when the account status and fines are opened offline, and tries again on "Try again"', async () => {
     const offline: Handler = () => 'network';
-    library({
+    const server = library({
       'get_student_profile.php': offline,
       'get_notifications.php': offline,
       'get_student_fines.php': offline,
@@ -271,6 +271,15 @@ describe('the profile tab', () => {
     ).toBeTruthy();
     expect(within(status).queryByText('Allowed')).toBeNull();
     expect(within(status).queryByText('Eligible')).toBeNull();
+    // Back online: "Try again" loads the status in place.
+    server.handlers['get_student_profile.php'] = () => ({ body: { ok: true, student: PATRON } });
+    server.handlers['get_borrow_eligibility.php'] = () => ({
+      body: { ok: true, book_limit: 3, departments: [] },
+    });
+    fireEvent.press(within(status).getByRole('button', { name: 'Try again' }));
+    await settle(400);
+    expect(within(status).getByText('Allowed')).toBeTruthy();
+    expect(within(status).queryByTestId('account-status-not-loaded')).toBeNull();
     fireEvent.press(within(status).getByTestId('account-status-done'));
     await settle(400);
 
@@ -283,6 +292,31 @@ describe('the profile tab', () => {
         'Your fines could not be loaded. Check your connection and try again.',
       ),
     ).toBeTruthy();
+    server.handlers['get_student_fines.php'] = () => ({ body: FINES });
+    fireEvent.press(within(fines).getByRole('button', { name: 'Try again' }));
+    await settle(400);
+    expect(within(fines).getByTestId('fines-unpaid')).toHaveTextContent('Unpaid₱12.501 charge');
+  });
+
+  it.each([
+    ['a list where the reply object belongs', [{ ok: true, unpaid_fines: 0 }]],
+    ['departments that are no list', { ok: false, unpaid_fines: 0, departments: { 1: {} } }],
+    ['a verdict that is an object', { ok: { value: true }, unpaid_fines: 0 }],
+    ['figures that are lists', { ok: true, unpaid_fines: [0], overdue_count: [] }],
+  ])('an eligibility reply with %s is a failed load, not "Blocked"', async (_name, reply) => {
+    library({ 'get_borrow_eligibility.php': () => ({ body: reply }) });
+    await openProfile();
+    fireEvent.press(screen.getByTestId('menu-status'));
+    await settle(400);
+    const status = screen.getByTestId('account-status-sheet');
+    expect(
+      within(status).getByText(
+        'Your account status could not be loaded. Check your connection and try again.',
+      ),
+    ).toBeTruthy();
+    for (const text of ['Blocked', 'Allowed', 'Eligible', '₱0.00']) {
+      expect(within(status).queryByText(text)).toBeNull();
+    }
   });
 
   it('shows the fines with their totals', async () => {

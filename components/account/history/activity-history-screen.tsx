@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API } from '@/constants/api';
 import { a11yState } from '@/components/a11y-state';
+import { HeaderRefresh } from '@/components/header-refresh';
 import { AppColors, AppGradients, AppTypography } from '@/constants/theme';
 import {
   ACTIVITY_FILTER_CHIPS,
@@ -212,6 +213,7 @@ export function ActivityHistoryScreen() {
             {historySubtitle(state.events.length)}
           </Text>
         </View>
+        <HeaderRefresh onPress={() => void load(true)} busy={state.refreshing} />
         <Ionicons name="time-outline" size={22} color="#fff" />
       </LinearGradient>
       {state.error ? (

@@ -1,5 +1,6 @@
 // The notifications screen's state, in one reducer: the list as last loaded (with the dismissed
-// ids applied), the fines summary, the error banner and the mark-all action's busy flag.
+// ids applied), the fines summary, the error banner and the mark-all action's busy flag. A load
+// that fails keeps the last list and says so above it.
 import {
   applyDismissed,
   countUnread,
@@ -37,6 +38,7 @@ export type NotificationsAction =
   | { type: 'loaded'; payload: unknown; dismissed: Set<number> }
   | { type: 'load-failed'; error: string }
   | { type: 'no-patron' }
+  | { type: 'patron-changed' }
   | { type: 'marked-one'; id: number }
   | { type: 'mark-all-start' }
   | { type: 'marked-all'; dismissed: Set<number> }
@@ -83,7 +85,11 @@ export function notificationsReducer(
       };
     }
     case 'load-failed':
-      return { ...state, ...emptied, error: action.error, firstLoad: false, pulling: false };
+      // The last list stays on screen under the error: a failed load is never an empty list.
+      return { ...state, error: action.error, firstLoad: false, pulling: false };
+    case 'patron-changed':
+      // Nothing of one patron is shown to the next, even when the next load fails.
+      return { ...state, ...emptied, error: null };
     case 'marked-one':
       return {
         ...state,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HeaderRefresh } from '@/components/header-refresh';
 import { API } from '@/constants/api';
 import { AppColors, AppGradients, AppTypography } from '@/constants/theme';
 import { copyVolumeLabel } from '@/lib/book-labels';
@@ -79,17 +80,31 @@ export function NotificationsScreen() {
     [studentId],
   );
 
+  // Another patron's list goes before this one's first load.
+  const shownPatron = useRef(studentId);
+  useEffect(() => {
+    if (shownPatron.current === studentId) return;
+    shownPatron.current = studentId;
+    dispatch({ type: 'patron-changed' });
+  }, [studentId]);
+
   useFocusEffect(
     useCallback(() => {
       void load(false);
     }, [load]),
   );
 
+  // One mark-read request per card at a time: a second tap while it runs sends nothing.
+  const marking = useRef(new Set<number>());
   const markOne = useCallback(async (id: number) => {
+    if (marking.current.has(id)) return;
+    marking.current.add(id);
     try {
       if (await markAccepted({ id })) dispatch({ type: 'marked-one', id });
     } catch {
       // Left unread: the patron may tap again.
+    } finally {
+      marking.current.delete(id);
     }
   }, []);
 
@@ -136,6 +151,7 @@ export function NotificationsScreen() {
             {unreadSubtitle(unread)}
           </Text>
         </View>
+        <HeaderRefresh onPress={() => void load(true)} busy={state.pulling} />
         {unread > 0 ? (
           <Pressable
             testID="notifications-mark-all"
@@ -203,17 +219,16 @@ export function NotificationsScreen() {
             ) : null}
           </View>
         ) : null}
-        {state.items.length === 0 ? (
+        {state.items.length === 0 && state.error === null ? (
           <View style={styles.empty}>
             <Ionicons name="notifications-off-outline" size={48} color={AppColors.textSubtle} />
             <Text style={AppTypography.sectionTitle}>No notifications</Text>
             <Text style={AppTypography.caption}>You&apos;re all caught up!</Text>
           </View>
-        ) : (
-          state.items.map((item, index) => (
-            <NotifCard key={`${item.id}-${index}`} item={item} onMarkRead={markOne} />
-          ))
-        )}
+        ) : null}
+        {state.items.map((item, index) => (
+          <NotifCard key={`${item.id}-${index}`} item={item} onMarkRead={markOne} />
+        ))}
       </ScrollView>
     </View>
   );

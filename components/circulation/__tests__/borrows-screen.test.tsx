@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
 
@@ -14,10 +15,11 @@ afterEach(() => {
   global.fetch = realFetch;
 });
 
-function server(handlers: Record<string, () => Answer>) {
+function server(handlers: Record<string, (url: URL) => Answer>) {
   global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-    const name = new URL(String(input)).pathname.split('/').pop() ?? '';
-    const answer = handlers[name]?.() ?? { status: 404, body: { ok: false } };
+    const url = new URL(String(input));
+    const name = url.pathname.split('/').pop() ?? '';
+    const answer = handlers[name]?.(url) ?? { status: 404, body: { ok: false } };
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return new Response(text, { status: answer.status ?? 200 });
   }) as typeof fetch;
@@ -26,6 +28,24 @@ function server(handlers: Record<string, () => Answer>) {
 function Ready({ children }: { children: ReactNode }) {
   const { isLoading } = useAuth();
   return isLoading ? null : children;
+}
+
+const OTHER = { id: 8, email: 'jose.cruz@dunmarrow.edu.ph', student_id: '2021-00456' };
+
+/** Signs the patron out and the other one in, as a switch of accounts on the device does. */
+function SwitchPatron() {
+  const { setStudent } = useAuth();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        setStudent(null);
+        setStudent(OTHER);
+      }}
+    >
+      <Text>switch patron</Text>
+    </Pressable>
+  );
 }
 
 async function open(session: object) {
@@ -39,7 +59,12 @@ async function open(session: object) {
           </Ready>
         </AuthProvider>
       ),
-      index: () => <BorrowsScreen />,
+      index: () => (
+        <>
+          <BorrowsScreen />
+          <SwitchPatron />
+        </>
+      ),
     },
     { initialUrl: '/' },
   );
@@ -85,6 +110,37 @@ describe('BorrowsScreen', () => {
     ).toBeTruthy();
     expect(screen.queryByText('No borrowed books')).toBeNull();
   });
+
+  it.each([
+    ['answers', true, 'El Filibusterismo'],
+    ['cannot be read', false, 'Could not load your borrowed books. Pull down to try again.'],
+  ])(
+    'loads again for another patron, whose list %s, keeping nothing of the one before',
+    async (_name, otherOnline, shown) => {
+      server({
+        'get_borrowed_books.php': (url) => {
+          if (url.searchParams.get('student_id') === STUDENT.student_id) return { body: LOANS };
+          if (!otherOnline) return { status: 502, body: '<html>Bad gateway</html>' };
+          return { body: [{ borrow_record_id: 9, title: 'El Filibusterismo', due_date: null }] };
+        },
+        'get_borrow_eligibility.php': (url) => ({
+          body:
+            url.searchParams.get('student_id') === STUDENT.student_id
+              ? { active_loans: 2, book_limit: 5 }
+              : { active_loans: 1, book_limit: 4 },
+        }),
+      });
+      await open(STUDENT);
+      expect(await screen.findByText('Noli Me Tangere')).toBeTruthy();
+      expect(screen.getByText('2 of 5 borrowed · Regular')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'switch patron' }));
+      });
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText('Noli Me Tangere')).toBeNull();
+      expect(screen.queryByText('2 of 5 borrowed · Regular')).toBeNull();
+    },
+  );
 
   it('a promoted patron without loan days sees no due date on every card', async () => {
     server({

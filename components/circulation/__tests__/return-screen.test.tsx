@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { FakeServer, MARIA, openScreen, settle, type Answer } from '@/test/circulation-harness';
+import {
+  FakeServer,
+  MARIA,
+  openLeavableScreen,
+  openScreen,
+  settle,
+  type Answer,
+} from '@/test/circulation-harness';
 import ReturnScreen from '../return-screen';
 
 const mockAlerts = {
@@ -78,6 +85,18 @@ describe('loading the loans', () => {
       'return-card-11',
       'return-card-12',
     ]);
+  });
+
+  it('loads the list again each time the tab is shown', async () => {
+    const { leave, comeBack } = await openLeavableScreen(ReturnScreen, MARIA);
+    expect(screen.getByText('Microeconomics Today')).toBeTruthy();
+    const shown = server.count('get_borrowed_books.php');
+    await leave();
+    expect(server.count('get_borrowed_books.php')).toBe(shown);
+    loans = { body: [STATS] };
+    await comeBack();
+    expect(server.count('get_borrowed_books.php')).toBe(shown + 1);
+    expect(screen.queryByText('Microeconomics Today')).toBeNull();
   });
 
   it('says "All Clear!" for an empty list', async () => {

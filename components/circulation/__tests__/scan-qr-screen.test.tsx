@@ -1,12 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FakeServer, MARIA, openScreen, settle, type Answer } from '@/test/circulation-harness';
+import {
+  FakeServer,
+  MARIA,
+  openLeavableScreen,
+  openScreen,
+  settle,
+  type Answer,
+} from '@/test/circulation-harness';
 import ScanQRScreen from '../scan-qr-screen';
 
 const mockAlerts = { markPendingCancelled: jest.fn() };
 jest.mock('@/services/transaction-alerts', () => ({
   useTransactionAlert: () => mockAlerts,
 }));
+// The browser's header control: the way to load again where a list cannot be pulled down.
+jest.mock('@/components/header-refresh', () =>
+  jest.requireActual('@/components/header-refresh.web'),
+);
 
 const book = (id: number, qr: string, title: string) => ({ id, qr_code: qr, title });
 const THREE = {
@@ -65,18 +76,67 @@ describe('loading the requests', () => {
     expect(screen.getByRole('button', { name: 'Show My Student QR' })).toBeTruthy();
   });
 
-  it.each([
-    ['a time-out', 'never' as const, 8000],
-    ['a network failure', 'network' as const, 0],
+  const FAILURES: [string, Answer, number][] = [
+    ['a time-out', 'never', 8000],
+    ['a network failure', 'network', 0],
     ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, 0],
-  ])('keeps the cards shown through %s', async (_label, answer, wait) => {
+    ['a list where the reply object belongs', { body: [{ pending: [] }] }, 0],
+  ];
+  const NOT_LOADED = 'Your borrow requests could not be loaded. Pull down to try again.';
+
+  it.each(FAILURES)(
+    'keeps the cards shown through %s, says they could not be loaded, until a load succeeds',
+    async (_label, answer, wait) => {
+      await openScreen(ScanQRScreen, MARIA);
+      expect(screen.getByText('Request #41')).toBeTruthy();
+      status = answer;
+      await nextPoll();
+      await settle(wait);
+      expect(screen.getByText('Request #41')).toBeTruthy();
+      expect(screen.getByText(NOT_LOADED)).toBeTruthy();
+      expect(screen.queryByText('No Pending Requests')).toBeNull();
+      status = { body: { ok: true, pending: [THREE] } };
+      await nextPoll();
+      expect(screen.queryByText(NOT_LOADED)).toBeNull();
+    },
+  );
+
+  it.each(FAILURES)(
+    'a first load ending in %s says so, not "No Pending Requests"',
+    async (_label, answer, wait) => {
+      status = answer;
+      await openScreen(ScanQRScreen, MARIA);
+      await settle(wait);
+      expect(screen.getByText(NOT_LOADED)).toBeTruthy();
+      expect(screen.queryByText('No Pending Requests')).toBeNull();
+    },
+  );
+
+  it('loads again at once from "Refresh" in the header', async () => {
+    status = 'network';
     await openScreen(ScanQRScreen, MARIA);
+    expect(screen.getByText(NOT_LOADED)).toBeTruthy();
+    status = { body: { ok: true, pending: [THREE] } };
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    });
+    await settle(0);
     expect(screen.getByText('Request #41')).toBeTruthy();
-    status = answer;
+    expect(screen.queryByText(NOT_LOADED)).toBeNull();
+  });
+
+  it('stops reloading when the tab loses focus, and starts again at once when it is shown again', async () => {
+    const { leave, comeBack } = await openLeavableScreen(ScanQRScreen, MARIA);
     await nextPoll();
-    await settle(wait);
-    expect(screen.getByText('Request #41')).toBeTruthy();
-    expect(screen.queryByText('No Pending Requests')).toBeNull();
+    const shown = server.count('get_borrow_status.php');
+    await leave();
+    await nextPoll();
+    await nextPoll();
+    expect(server.count('get_borrow_status.php')).toBe(shown);
+    await comeBack();
+    expect(server.count('get_borrow_status.php')).toBe(shown + 1);
+    await nextPoll();
+    expect(server.count('get_borrow_status.php')).toBe(shown + 2);
   });
 
   it('sends nothing for a patron without a library ID and shows the empty state without the QR button', async () => {
@@ -169,6 +229,7 @@ describe('the copies of a request', () => {
     ['Pending', 'Waiting for librarian to scan', true],
     ['Scanned', 'Scanned — awaiting confirmation', true],
     ['Confirmed', 'Waiting for librarian to scan', false],
+    [undefined, 'Waiting for librarian to scan', false],
   ])('status %p shows %p, cancel button %p', async (requestStatus, badge, cancel) => {
     status = { body: { pending: [{ ...THREE, status: requestStatus }] } };
     await openScreen(ScanQRScreen, MARIA);
