@@ -26,8 +26,8 @@ body { display: flex; flex-direction: column; height: 100vh; height: 100dvh; bac
   transition: background-color .25s, color .25s; }
 #stage { position: relative; flex: 1; min-height: 0; background: var(--page); transition: background-color .25s; }
 /* On wide windows the text column keeps a readable measure (--measure follows the text size). */
-#book { position: absolute; top: 18px; bottom: 10px; left: max(20px, calc((100% - var(--measure, 36em)) / 2));
-  right: max(20px, calc((100% - var(--measure, 36em)) / 2)); }
+#book { position: absolute; top: 18px; bottom: 10px; left: max(20px, calc((100% - var(--measure, 32em)) / 2));
+  right: max(20px, calc((100% - var(--measure, 32em)) / 2)); }
 #status { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
   gap: 12px; padding: 24px; text-align: center; background: var(--page); z-index: 2; }
 #status[hidden] { display: none; }
@@ -151,7 +151,7 @@ const SCRIPT = `
   var LINE_HEIGHTS = { compact: 1.45, normal: 1.65, relaxed: 1.9 };
   var SIZE_MIN = 80, SIZE_MAX = 160, SIZE_STEP = 10;
   // The widest text column, in ems of the page at 100 %: about 70 characters of book text.
-  var MEASURE_EM = 36;
+  var MEASURE_EM = 32;
   var ACCENT = '#0d4f3c';
   var PREFS_KEY = 'mok-reader-prefs';
   var POS_KEY = 'mok-ebook-pos:' + BOOK_KEY;
