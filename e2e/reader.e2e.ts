@@ -1,7 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 
 import { axeFailures } from './axe-check';
-import { makeEpub } from './book-fixtures';
+import { makeEpub, makeManyPagePdf } from './book-fixtures';
 import { API_BASE, appUrl, DEMO, signInQuietly, staff } from './helpers';
 
 const FINED_PATRON = 'fined.reader@dunmarrow.edu.ph';
@@ -169,8 +169,8 @@ test('a PDF opens in the viewer, a damaged file ends in the page’s error after
     page.getByTestId('ebook-reader-topbar').getByText('PDF', { exact: true }),
   ).toBeVisible();
   const viewer = readerPage(page).frameLocator('iframe');
-  await expect(viewer.getByRole('region', { name: 'Page 1 of 2' })).toBeVisible();
-  await expect(viewer.locator('.text').first()).toContainText('Urbana lives in the city');
+  await expect(viewer.locator('#page-number')).toHaveText('Page 1 of 2');
+  await expect(viewer.locator('.textLayer').first()).toContainText('Urbana lives in the city');
   await shoot(page, 'reader-pdf');
   // The viewer's address names the book by its stream token, never by the patron.
   const viewerSrc = await readerPage(page).locator('iframe').getAttribute('src');
@@ -413,4 +413,53 @@ test('the dark theme wins over the book’s own white boxes, images stay, and li
   });
   expect(perLine).toBeGreaterThan(60);
   expect(perLine).toBeLessThan(80);
+});
+
+test('the PDF viewer draws pages as they come into view, fits the width, shows the page and zooms', async ({
+  page,
+}) => {
+  const bytes = makeManyPagePdf(400);
+  await page.route('**/e2e-books/many.pdf', (route) =>
+    route.fulfill({ status: 200, body: bytes, headers: { 'content-type': 'application/pdf' } }),
+  );
+  await signInQuietly(page, DEMO.student);
+  const stream = appUrl('/e2e-books/many.pdf');
+  await page.goto(
+    appUrl(`/ebook-reader?title=Many&format=pdf&stream=${encodeURIComponent(stream)}`),
+  );
+  const viewer = readerPage(page).frameLocator('iframe');
+  await expect(viewer.locator('#page-number')).toHaveText('Page 1 of 400');
+  await expect(viewer.locator('.page')).toHaveCount(400);
+  await expect(viewer.locator('.page').first().locator('canvas')).toBeVisible();
+  await expect(viewer.locator('.textLayer').first()).toContainText('Sheet 1');
+  await page.waitForTimeout(1000);
+  // Only the pages in view (and the one after) are drawn.
+  expect(await viewer.locator('.page canvas').count()).toBeLessThanOrEqual(4);
+
+  // The page fits the width of the viewer.
+  const widths = async () =>
+    viewer.locator('#viewerContainer').evaluate((box) => ({
+      box: box.clientWidth,
+      page: (box.querySelector('.page') as HTMLElement).getBoundingClientRect().width,
+    }));
+  const fitted = await widths();
+  expect(fitted.page).toBeGreaterThan(fitted.box - 40);
+  expect(fitted.page).toBeLessThanOrEqual(fitted.box);
+  await shoot(page, 'reader-pdf-many');
+
+  // Far into the book: the indicator follows and that page is drawn, few others are kept.
+  await viewer.locator('#viewerContainer').evaluate((box) => {
+    const target = box.querySelectorAll('.page')[199] as HTMLElement;
+    box.scrollTop = target.offsetTop;
+  });
+  await expect(viewer.locator('#page-number')).toHaveText('Page 200 of 400');
+  await expect(viewer.locator('.page').nth(199).locator('canvas')).toBeVisible();
+  expect(await viewer.locator('.page canvas').count()).toBeLessThanOrEqual(12);
+
+  await viewer.getByRole('button', { name: 'Zoom in' }).click();
+  await expect.poll(async () => (await widths()).page).toBeGreaterThan(fitted.page * 1.05);
+  await viewer.getByRole('button', { name: 'Zoom out' }).click();
+  await viewer.getByRole('button', { name: 'Zoom out' }).click();
+  await expect.poll(async () => (await widths()).page).toBeLessThan(fitted.page * 0.95);
+  await expect(viewer.locator('#page-number')).toHaveText(/^Page \d+ of 400$/);
 });
