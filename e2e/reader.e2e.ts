@@ -359,6 +359,19 @@ test('the arrow keys keep turning pages across chapter ends', async ({ page }) =
   }
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => shownIds(page)).toContain('two-h');
+
+  // Space on a focused control presses that control and turns no page of its own.
+  const reader = readerPage(page);
+  await reader.getByRole('button', { name: 'Previous page' }).focus();
+  await page.keyboard.press('Space');
+  await expect.poll(() => shownIds(page)).toContain('one-h');
+  await page.waitForTimeout(500);
+  expect(await shownIds(page)).toContain('one-h');
+  await reader.getByRole('button', { name: 'Display settings' }).focus();
+  await page.keyboard.press('Space');
+  await expect(reader.getByRole('dialog', { name: 'Display settings' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await shownIds(page)).toContain('one-h');
 });
 
 test('the dark theme wins over the book’s own white boxes, images stay, and lines keep a readable length', async ({
