@@ -1,6 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 
 import { axeFailures } from './axe-check';
+import { makeEpub, makeManyPagePdf } from './book-fixtures';
 import { API_BASE, appUrl, DEMO, signInQuietly, staff } from './helpers';
 
 const FINED_PATRON = 'fined.reader@dunmarrow.edu.ph';
@@ -168,8 +169,8 @@ test('a PDF opens in the viewer, a damaged file ends in the page’s error after
     page.getByTestId('ebook-reader-topbar').getByText('PDF', { exact: true }),
   ).toBeVisible();
   const viewer = readerPage(page).frameLocator('iframe');
-  await expect(viewer.getByRole('region', { name: 'Page 1 of 2' })).toBeVisible();
-  await expect(viewer.locator('.text').first()).toContainText('Urbana lives in the city');
+  await expect(viewer.locator('#page-number')).toHaveText('Page 1 of 2');
+  await expect(viewer.locator('.textLayer').first()).toContainText('Urbana lives in the city');
   await shoot(page, 'reader-pdf');
   // The viewer's address names the book by its stream token, never by the patron.
   const viewerSrc = await readerPage(page).locator('iframe').getAttribute('src');
@@ -238,4 +239,240 @@ test('the stream refuses an address without a valid token', async ({ page }) => 
     [403, 'stream_link_invalid'],
     [200, ''],
   ]);
+});
+
+// ---------------------------------------------------------------------------
+// Books made for these tests, served at an address of the stand-in's origin.
+
+/** Opens a made book by its own address (no catalogue id, so no access check). */
+async function openFixtureBook(page: Page, name: string, bytes: Buffer) {
+  await page.route(`**/e2e-books/${name}`, (route) =>
+    route.fulfill({
+      status: 200,
+      body: bytes,
+      headers: { 'content-type': 'application/epub+zip', 'access-control-allow-origin': '*' },
+    }),
+  );
+  await signInQuietly(page, DEMO.student);
+  const stream = appUrl(`/e2e-books/${name}`);
+  await page.goto(
+    appUrl(`/ebook-reader?title=Fixture&format=epub&stream=${encodeURIComponent(stream)}`),
+  );
+  await expect(readerPage(page).locator('#status')).toBeHidden();
+}
+
+/** The ids of the book's elements that show, at least in part, inside the book area. */
+async function shownIds(page: Page): Promise<string[]> {
+  return readerPage(page)
+    .locator('#book')
+    .evaluate((book) => {
+      const area = book.getBoundingClientRect();
+      const frame = book.querySelector('iframe');
+      const doc = frame?.contentDocument;
+      if (!frame || !doc) return [];
+      const at = frame.getBoundingClientRect();
+      return Array.from(doc.querySelectorAll('[id]'))
+        .filter((node) =>
+          Array.from(node.getClientRects()).some(
+            (r) => at.left + r.right > area.left + 1 && at.left + r.left < area.right - 1,
+          ),
+        )
+        .map((node) => node.id);
+    });
+}
+
+const paragraphs = (prefix: string, count: number, words: number) =>
+  Array.from(
+    { length: count },
+    (_v, i) =>
+      `<p id="${prefix}-${i + 1}">${`Paragraph ${i + 1} of ${prefix} reads on. `.repeat(words)}</p>`,
+  ).join('\n');
+
+test('after a display change the chapter is laid out again: Next skips no text', async ({
+  page,
+}) => {
+  // The first chapter fits one page at 100 % on a phone, and takes several at 160 %.
+  const bytes = await makeEpub([
+    { id: 'one', title: 'One', body: `<h1 id="one-h">One</h1>\n${paragraphs('one', 4, 4)}` },
+    { id: 'two', title: 'Two', body: `<h1 id="two-h">Two</h1>\n${paragraphs('two', 2, 2)}` },
+  ]);
+  await openFixtureBook(page, 'grows.epub', bytes);
+  const reader = readerPage(page);
+  const allOfOne = ['one-h', 'one-1', 'one-2', 'one-3', 'one-4'];
+  await expect.poll(() => shownIds(page)).toEqual(allOfOne);
+
+  const grow = async (steps: string[]) => {
+    await reader.getByRole('button', { name: 'Display settings' }).click();
+    const display = reader.getByRole('dialog', { name: 'Display settings' });
+    for (const name of steps) {
+      if (name === 'Relaxed' || name === 'Normal') {
+        await display.getByRole('radio', { name }).click();
+      } else {
+        await display.getByRole('button', { name }).click();
+      }
+    }
+    await display.getByRole('button', { name: 'Close' }).click();
+  };
+  await grow([...Array(6).fill('Larger text'), 'Relaxed']);
+  await expect(reader.getByText('160%')).toBeAttached();
+
+  // Page by page to the next chapter: every part of the first one shows on the way.
+  const seen = new Set(await shownIds(page));
+  let turns = 0;
+  while (!seen.has('two-h') && turns < 12) {
+    const before = (await shownIds(page)).join();
+    await reader.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(async () => (await shownIds(page)).join()).not.toBe(before);
+    (await shownIds(page)).forEach((id) => seen.add(id));
+    turns += 1;
+  }
+  expect(turns).toBeGreaterThan(1);
+  expect(allOfOne.filter((id) => !seen.has(id))).toEqual([]);
+
+  // Back at the start and smaller again: the chapter is one page, and Next goes on at once.
+  await reader.getByRole('button', { name: 'Table of contents' }).click();
+  await reader
+    .getByRole('dialog', { name: 'Contents' })
+    .getByRole('button', { name: 'One' })
+    .click();
+  await expect.poll(() => shownIds(page)).toContain('one-h');
+  await grow([...Array(6).fill('Smaller text'), 'Normal']);
+  await expect.poll(() => shownIds(page)).toEqual(allOfOne);
+  await reader.getByRole('button', { name: 'Next page' }).click();
+  await expect.poll(() => shownIds(page)).toContain('two-h');
+});
+
+test('the arrow keys keep turning pages across chapter ends', async ({ page }) => {
+  const bytes = await makeEpub(
+    ['one', 'two', 'three'].map((id) => ({
+      id,
+      title: id,
+      body: `<h1 id="${id}-h">Chapter ${id}</h1>\n${paragraphs(id, 1, 2)}`,
+    })),
+  );
+  await openFixtureBook(page, 'three.epub', bytes);
+  // Focus in the book's text, as after a click on it.
+  await bookPage(page).locator('#one-1').click();
+  for (const id of ['two', 'three']) {
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => shownIds(page)).toContain(`${id}-h`);
+  }
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => shownIds(page)).toContain('two-h');
+
+  // Space on a focused control presses that control and turns no page of its own.
+  const reader = readerPage(page);
+  await reader.getByRole('button', { name: 'Previous page' }).focus();
+  await page.keyboard.press('Space');
+  await expect.poll(() => shownIds(page)).toContain('one-h');
+  await page.waitForTimeout(500);
+  expect(await shownIds(page)).toContain('one-h');
+  await reader.getByRole('button', { name: 'Display settings' }).focus();
+  await page.keyboard.press('Space');
+  await expect(reader.getByRole('dialog', { name: 'Display settings' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await shownIds(page)).toContain('one-h');
+});
+
+test('the dark theme wins over the book’s own white boxes, images stay, and lines keep a readable length', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const css = `
+    h2 { background: #ffffff; color: #000000; padding: 6px; border: 1px solid #ccc; }
+    .box { background-color: white; color: #222; padding: 8px; }
+    img.plate { background: #ffffff; width: 40px; }
+  `;
+  const long = 'The reading column holds a measured line of text for comfort. '.repeat(12);
+  const bytes = await makeEpub(
+    [
+      {
+        id: 'one',
+        title: 'Boxes',
+        body: `<h2 id="heading">A heading in a white box</h2>
+<div class="box" id="box"><span id="inner">Text in a box of its own.</span></div>
+<p id="long">${long}</p>
+<p><img class="plate" id="plate" src="plate.png" alt="A plate"/></p>`,
+      },
+    ],
+    css,
+  );
+  await openFixtureBook(page, 'boxes.epub', bytes);
+  const reader = readerPage(page);
+  await reader.getByRole('button', { name: 'Display settings' }).click();
+  const display = reader.getByRole('dialog', { name: 'Display settings' });
+  await display.getByRole('radio', { name: /Dark/ }).click();
+  await display.getByRole('button', { name: 'Close' }).click();
+
+  const book = bookPage(page);
+  await expect(book.locator('body')).toHaveCSS('background-color', 'rgb(20, 24, 26)');
+  for (const id of ['#heading', '#box', '#inner']) {
+    await expect(book.locator(id)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(book.locator(id)).toHaveCSS('color', 'rgb(220, 218, 213)');
+  }
+  await expect(book.locator('#plate')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await shoot(page, 'reader-dark-boxes');
+
+  // Characters per line of the long paragraph, by its width and the width of its own text.
+  const perLine = await book.locator('#long').evaluate((p) => {
+    const doc = p.ownerDocument;
+    const probe = doc.createElement('span');
+    probe.textContent = (p.textContent ?? '').slice(0, 200);
+    probe.style.whiteSpace = 'nowrap';
+    p.appendChild(probe);
+    const charWidth = probe.getBoundingClientRect().width / 200;
+    probe.remove();
+    return p.getClientRects()[0].width / charWidth;
+  });
+  expect(perLine).toBeGreaterThan(60);
+  expect(perLine).toBeLessThan(80);
+});
+
+test('the PDF viewer draws pages as they come into view, fits the width, shows the page and zooms', async ({
+  page,
+}) => {
+  const bytes = makeManyPagePdf(400);
+  await page.route('**/e2e-books/many.pdf', (route) =>
+    route.fulfill({ status: 200, body: bytes, headers: { 'content-type': 'application/pdf' } }),
+  );
+  await signInQuietly(page, DEMO.student);
+  const stream = appUrl('/e2e-books/many.pdf');
+  await page.goto(
+    appUrl(`/ebook-reader?title=Many&format=pdf&stream=${encodeURIComponent(stream)}`),
+  );
+  const viewer = readerPage(page).frameLocator('iframe');
+  await expect(viewer.locator('#page-number')).toHaveText('Page 1 of 400');
+  await expect(viewer.locator('.page')).toHaveCount(400);
+  await expect(viewer.locator('.page').first().locator('canvas')).toBeVisible();
+  await expect(viewer.locator('.textLayer').first()).toContainText('Sheet 1');
+  await page.waitForTimeout(1000);
+  // Only the pages in view (and the one after) are drawn.
+  expect(await viewer.locator('.page canvas').count()).toBeLessThanOrEqual(4);
+
+  // The page fits the width of the viewer.
+  const widths = async () =>
+    viewer.locator('#viewerContainer').evaluate((box) => ({
+      box: box.clientWidth,
+      page: (box.querySelector('.page') as HTMLElement).getBoundingClientRect().width,
+    }));
+  const fitted = await widths();
+  expect(fitted.page).toBeGreaterThan(fitted.box - 40);
+  expect(fitted.page).toBeLessThanOrEqual(fitted.box);
+  await shoot(page, 'reader-pdf-many');
+
+  // Far into the book: the indicator follows and that page is drawn, few others are kept.
+  await viewer.locator('#viewerContainer').evaluate((box) => {
+    const target = box.querySelectorAll('.page')[199] as HTMLElement;
+    box.scrollTop = target.offsetTop;
+  });
+  await expect(viewer.locator('#page-number')).toHaveText('Page 200 of 400');
+  await expect(viewer.locator('.page').nth(199).locator('canvas')).toBeVisible();
+  expect(await viewer.locator('.page canvas').count()).toBeLessThanOrEqual(12);
+
+  await viewer.getByRole('button', { name: 'Zoom in' }).click();
+  await expect.poll(async () => (await widths()).page).toBeGreaterThan(fitted.page * 1.05);
+  await viewer.getByRole('button', { name: 'Zoom out' }).click();
+  await viewer.getByRole('button', { name: 'Zoom out' }).click();
+  await expect.poll(async () => (await widths()).page).toBeLessThan(fitted.page * 0.95);
+  await expect(viewer.locator('#page-number')).toHaveText(/^Page \d+ of 400$/);
 });

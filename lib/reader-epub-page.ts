@@ -9,7 +9,8 @@ export type EpubPageValues = {
   bookKeyJson: string;
   themesJson: string;
   titleJson: string;
-  timeoutJson: string;
+  stallJson: string;
+  networkJson: string;
   jszipSrc: string;
   jszipIntegrity: string;
   epubSrc: string;
@@ -24,7 +25,9 @@ body { display: flex; flex-direction: column; height: 100vh; height: 100dvh; bac
   font-family: -apple-system, BlinkMacSystemFont, system-ui, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif;
   transition: background-color .25s, color .25s; }
 #stage { position: relative; flex: 1; min-height: 0; background: var(--page); transition: background-color .25s; }
-#book { position: absolute; top: 18px; bottom: 10px; left: 20px; right: 20px; }
+/* On wide windows the text column keeps a readable measure (--measure follows the text size). */
+#book { position: absolute; top: 18px; bottom: 10px; left: max(20px, calc((100% - var(--measure, 32em)) / 2));
+  right: max(20px, calc((100% - var(--measure, 32em)) / 2)); }
 #status { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
   gap: 12px; padding: 24px; text-align: center; background: var(--page); z-index: 2; }
 #status[hidden] { display: none; }
@@ -138,7 +141,8 @@ const SCRIPT = `
   var BOOK_KEY = @@BOOK_KEY@@;
   var THEMES = @@THEMES@@;
   var TITLE = @@TITLE@@;
-  var DOWNLOAD_TIMEOUT_MS = @@TIMEOUT@@;
+  var STALL_TIMEOUT_MS = @@STALL@@;
+  var NETWORK_TEXT = @@NETWORK@@;
   var PAGE_BG = { light: '#ffffff', sepia: '#f7f0e3', dark: '#14181a' };
   var FONTS = {
     serif: '"Iowan Old Style", "Palatino Linotype", Palatino, Georgia, "Times New Roman", serif',
@@ -146,6 +150,8 @@ const SCRIPT = `
   };
   var LINE_HEIGHTS = { compact: 1.45, normal: 1.65, relaxed: 1.9 };
   var SIZE_MIN = 80, SIZE_MAX = 160, SIZE_STEP = 10;
+  // The widest text column, in ems of the page at 100 %: about 70 characters of book text.
+  var MEASURE_EM = 32;
   var ACCENT = '#0d4f3c';
   var PREFS_KEY = 'mok-reader-prefs';
   var POS_KEY = 'mok-ebook-pos:' + BOOK_KEY;
@@ -153,6 +159,8 @@ const SCRIPT = `
   var book = null, rendition = null, toc = [], locationsReady = false, lastLocation = null;
   var prefs = { theme: 'light', size: 100, font: 'serif', lh: 'normal' };
   var resizeWired = false;
+  // Whether the current attempt has put a page on screen.
+  var pageShown = false;
 
   function $(id) { return document.getElementById(id); }
 
@@ -201,6 +209,7 @@ const SCRIPT = `
     root.setProperty('--border', t.border);
     root.setProperty('--soft', t.soft);
     root.setProperty('--page', PAGE_BG[prefs.theme]);
+    root.setProperty('--measure', (MEASURE_EM * prefs.size / 100) + 'em');
     mark('.swatch', 'data-theme', prefs.theme);
     mark('[data-font]', 'data-font', prefs.font);
     mark('[data-lh]', 'data-lh', prefs.lh);
@@ -302,15 +311,53 @@ const SCRIPT = `
     }
   }
 
+  // A new text size, typeface or spacing changes how much text a page holds: the section is
+  // laid out again at once from the start of the page on screen, in a frame of the new width.
+  function relayout() {
+    if (!rendition || !lastLocation || !lastLocation.start || !lastLocation.start.cfi) return;
+    var cfi = lastLocation.start.cfi;
+    try { rendition.resize(); } catch (e) { /* the display below lays it out */ }
+    try { rendition.clear(); } catch (e) { /* ignored */ }
+    rendition.display(cfi).catch(function () {});
+  }
+
+  function focusInBook() {
+    var active = document.activeElement;
+    return !!active && active !== document.body && $('book').contains(active);
+  }
+
+  // A new chapter replaces the section's frame; when focus was in the book it moves to the new
+  // frame, so that the keys keep turning pages.
+  function keepFocusInBook() {
+    if (focusInBook()) return;
+    var frame = $('book').querySelector('iframe');
+    try {
+      if (frame && frame.contentWindow) frame.contentWindow.focus();
+      else $('book').focus();
+    } catch (e) { /* ignored */ }
+  }
+
   function go(direction) {
     if (!rendition) return;
-    (direction > 0 ? rendition.next() : rendition.prev()).catch(function () {});
+    var hadFocus = focusInBook();
+    (direction > 0 ? rendition.next() : rendition.prev()).then(function () {
+      if (hadFocus) keepFocusInBook();
+    }).catch(function () {});
+  }
+
+  // Space and Enter on a focused control are that control's own (a button presses, a swatch is
+  // chosen): they turn no page.
+  function controlTakes(event) {
+    var target = event.target;
+    if (event.key !== ' ' && event.key !== 'Enter') return false;
+    return !!(target && target.closest && target.closest('button, a[href], input, select, textarea, [role="button"], [role="radio"], [contenteditable="true"]'));
   }
 
   function onKey(event) {
+    if (event.key === 'Escape') { closeSheets(); return; }
+    if (controlTakes(event)) return;
     if (event.key === 'ArrowLeft') go(-1);
     else if (event.key === 'ArrowRight' || event.key === ' ') go(1);
-    else if (event.key === 'Escape') closeSheets();
   }
 
   function openSheet(sheet) {
@@ -347,16 +394,62 @@ const SCRIPT = `
 
   var TIMEOUT_TEXT = 'The download took too long. Check your connection and try again.';
 
-  // Rejects with the time-out text once the limit has passed, unless the promise settles first.
-  function withTimeout(promise, onTimeout) {
-    var timer;
-    var limit = new Promise(function (resolve, reject) {
-      timer = setTimeout(function () {
-        if (onTimeout) onTimeout();
-        reject(new Error(TIMEOUT_TEXT));
-      }, DOWNLOAD_TIMEOUT_MS);
+  // Calls onStall once no byte has come for the stall limit; each poke starts the wait again.
+  // A big book over a slow link may take as long as it needs, as long as it keeps coming.
+  function stallWatch(onStall) {
+    var timer = null;
+    var watch = {
+      poke: function () { clearTimeout(timer); timer = setTimeout(onStall, STALL_TIMEOUT_MS); },
+      stop: function () { clearTimeout(timer); }
+    };
+    watch.poke();
+    return watch;
+  }
+
+  // The browser's own words for a failed request ("Failed to fetch", …) are not for the reader.
+  function requestError(error) {
+    return error && error.name === 'TypeError' ? new Error(NETWORK_TEXT) : error;
+  }
+
+  // The body's bytes, chunk by chunk where the platform streams it, each chunk a sign of life.
+  function readBody(res, poke) {
+    if (!res.body || typeof res.body.getReader !== 'function') return res.arrayBuffer();
+    var reader = res.body.getReader();
+    var chunks = [], total = 0;
+    function next() {
+      return reader.read().then(function (step) {
+        if (step.done) {
+          var bytes = new Uint8Array(total), at = 0;
+          chunks.forEach(function (chunk) { bytes.set(chunk, at); at += chunk.length; });
+          return bytes.buffer;
+        }
+        poke();
+        chunks.push(step.value);
+        total += step.value.length;
+        return next();
+      });
+    }
+    return next();
+  }
+
+  // The renderer's own download (the second attempt), by XMLHttpRequest, with the same stall
+  // limit instead of a limit on the whole download.
+  function rendererRequest(url, type) {
+    return new Promise(function (resolve, reject) {
+      var xhr = new XMLHttpRequest();
+      var watch = stallWatch(function () { xhr.abort(); reject(new Error(TIMEOUT_TEXT)); });
+      xhr.open('GET', url, true);
+      xhr.responseType = type === 'binary' ? 'arraybuffer' : 'text';
+      xhr.withCredentials = false;
+      xhr.onprogress = watch.poke;
+      xhr.onload = function () {
+        watch.stop();
+        if (xhr.status < 200 || xhr.status > 299) reject(new Error('Download failed (HTTP ' + xhr.status + ')'));
+        else resolve(xhr.response);
+      };
+      xhr.onerror = function () { watch.stop(); reject(new Error(NETWORK_TEXT)); };
+      xhr.send();
     });
-    return Promise.race([promise, limit]).finally(function () { clearTimeout(timer); });
   }
 
   function openBook(source, options) {
@@ -375,8 +468,15 @@ const SCRIPT = `
       'img, svg': { 'max-width': '100% !important', 'height': 'auto !important' },
       'pre': { 'white-space': 'pre-wrap !important' }
     });
+    // The theme wins over the book's own colours: no element keeps a background of its own
+    // (a white box would stay white in the dark theme) and text takes the theme's colour; links
+    // keep the accent, and images and drawings stay as they are.
     Object.keys(PAGE_BG).forEach(function (key) {
-      rendition.themes.register(key, { 'body': { 'background': PAGE_BG[key] + ' !important', 'color': THEMES[key].fg + ' !important' } });
+      rendition.themes.register(key, {
+        'body': { 'background': PAGE_BG[key] + ' !important', 'color': THEMES[key].fg + ' !important' },
+        'body *:not(img):not(svg):not(video):not(canvas):not(picture)': { 'background-color': 'transparent !important' },
+        'body *:not(a)': { 'color': 'inherit !important' }
+      });
     });
     applyPrefs(false);
     rendition.hooks.content.register(function (contents) { wireSwipe(contents.document); });
@@ -391,8 +491,6 @@ const SCRIPT = `
       current.on('openFailed', function () { reject(new Error('The file is not a readable EPUB book.')); });
     });
     var opened = Promise.race([current.ready, failed]);
-    // When the renderer downloads the file itself, its download gets the same time limit.
-    if (options) opened = withTimeout(opened);
     return opened.then(function () {
       return book.loaded.navigation;
     }).then(function (nav) {
@@ -405,6 +503,7 @@ const SCRIPT = `
       var first = stored ? rendition.display(stored).catch(function () { return rendition.display(); }) : rendition.display();
       return first;
     }).then(function () {
+      pageShown = true;
       clearStatus();
       post({ type: 'ready' });
       if (!resizeWired) {
@@ -420,11 +519,25 @@ const SCRIPT = `
 
   function download() {
     var controller = typeof AbortController === 'function' ? new AbortController() : null;
-    var fetching = fetch(STREAM_URL, { method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store', signal: controller ? controller.signal : undefined }).then(function (res) {
-      if (res.status < 200 || res.status > 299) throw new Error('Download failed (HTTP ' + res.status + ')');
-      return res.arrayBuffer();
-    });
-    return withTimeout(fetching, function () { if (controller) controller.abort(); }).then(function (bytes) {
+    var stalled = false;
+    return new Promise(function (resolve, reject) {
+      var watch = stallWatch(function () {
+        stalled = true;
+        if (controller) controller.abort();
+        reject(new Error(TIMEOUT_TEXT));
+      });
+      fetch(STREAM_URL, { method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store', signal: controller ? controller.signal : undefined }).then(function (res) {
+        if (res.status < 200 || res.status > 299) throw new Error('Download failed (HTTP ' + res.status + ')');
+        watch.poke();
+        return readBody(res, watch.poke);
+      }).then(function (bytes) {
+        watch.stop();
+        resolve(bytes);
+      }, function (error) {
+        watch.stop();
+        reject(stalled ? new Error(TIMEOUT_TEXT) : requestError(error));
+      });
+    }).then(function (bytes) {
       if (!bytes || bytes.byteLength === 0) throw new Error('The ebook file is empty.');
       setStatus('Preparing pages…', false);
       return openBook(bytes);
@@ -433,8 +546,13 @@ const SCRIPT = `
 
   function forgetBook() {
     try { if (book) book.destroy(); } catch (e) { /* ignored */ }
-    book = null; rendition = null; toc = []; locationsReady = false; lastLocation = null;
+    book = null; rendition = null; toc = []; locationsReady = false; lastLocation = null; pageShown = false;
     $('book').textContent = '';
+    // No book, no pages to turn.
+    $('prev').disabled = true;
+    $('next').disabled = true;
+    $('progress-label').textContent = '';
+    $('progress-fill').style.width = '0';
   }
 
   function messageOf(error) { return error && typeof error.message === 'string' ? error.message : ''; }
@@ -449,11 +567,11 @@ const SCRIPT = `
     var swatches = document.querySelectorAll('.swatch');
     for (var s = 0; s < swatches.length; s++) swatches[s].addEventListener('click', function (e) { prefs.theme = e.currentTarget.getAttribute('data-theme'); applyPrefs(true); });
     var fonts = document.querySelectorAll('[data-font]');
-    for (var f = 0; f < fonts.length; f++) fonts[f].addEventListener('click', function (e) { prefs.font = e.currentTarget.getAttribute('data-font'); applyPrefs(true); });
+    for (var f = 0; f < fonts.length; f++) fonts[f].addEventListener('click', function (e) { prefs.font = e.currentTarget.getAttribute('data-font'); applyPrefs(true); relayout(); });
     var lhs = document.querySelectorAll('[data-lh]');
-    for (var l = 0; l < lhs.length; l++) lhs[l].addEventListener('click', function (e) { prefs.lh = e.currentTarget.getAttribute('data-lh'); applyPrefs(true); });
-    $('smaller').addEventListener('click', function () { prefs.size = Math.max(SIZE_MIN, prefs.size - SIZE_STEP); applyPrefs(true); });
-    $('larger').addEventListener('click', function () { prefs.size = Math.min(SIZE_MAX, prefs.size + SIZE_STEP); applyPrefs(true); });
+    for (var l = 0; l < lhs.length; l++) lhs[l].addEventListener('click', function (e) { prefs.lh = e.currentTarget.getAttribute('data-lh'); applyPrefs(true); relayout(); });
+    $('smaller').addEventListener('click', function () { prefs.size = Math.max(SIZE_MIN, prefs.size - SIZE_STEP); applyPrefs(true); relayout(); });
+    $('larger').addEventListener('click', function () { prefs.size = Math.min(SIZE_MAX, prefs.size + SIZE_STEP); applyPrefs(true); relayout(); });
     $('prev').addEventListener('click', function () { go(-1); });
     $('next').addEventListener('click', function () { go(1); });
     document.addEventListener('keydown', onKey);
@@ -470,9 +588,10 @@ const SCRIPT = `
     }
     setStatus('Downloading ebook…', false);
     download().catch(function (first) {
-      setStatus('Retrying…', false);
+      // Over a page already on screen the second attempt runs behind the hidden panel.
+      if (!pageShown) setStatus('Retrying…', false);
       forgetBook();
-      return openBook(STREAM_URL, { openAs: 'epub' }).catch(function (second) {
+      return openBook(STREAM_URL, { openAs: 'epub', requestMethod: rendererRequest }).catch(function (second) {
         forgetBook();
         var reason = messageOf(first) || messageOf(second) || 'Unknown error';
         setStatus('Could not open this ebook. ' + reason, true);
@@ -496,7 +615,8 @@ export function epubReaderPage(v: EpubPageValues): string {
     BOOK_KEY: v.bookKeyJson,
     THEMES: v.themesJson,
     TITLE: v.titleJson,
-    TIMEOUT: v.timeoutJson,
+    STALL: v.stallJson,
+    NETWORK: v.networkJson,
   });
   const body = fill(BODY, { TITLE_HTML: v.titleHtml });
   return `<!DOCTYPE html>

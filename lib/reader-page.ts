@@ -1,5 +1,7 @@
 // The reader page: one self-contained HTML document per book, written by the app and shown in a
 // web view, and the messages that page sends back. Pure: the same input gives the same text.
+import { NETWORK_ERROR_MESSAGE } from '@/constants/api';
+
 import { epubReaderPage } from './reader-epub-page';
 
 export type ReaderTheme = {
@@ -94,8 +96,11 @@ export type ReaderPageInput = {
   assets: ReaderPageAssets;
 };
 
-/** How long the page waits for the book's file before it gives up on an attempt. */
-export const READER_DOWNLOAD_TIMEOUT_MS = 30000;
+/**
+ * How long the page waits while no byte of the book's file comes before it gives up on an
+ * attempt; a download that keeps coming may take as long as it needs.
+ */
+export const READER_STALL_TIMEOUT_MS = 30000;
 
 export const DEFAULT_READER_TITLE = 'Ebook';
 
@@ -155,7 +160,8 @@ export function buildEbookReaderHtml(input: ReaderPageInput): string {
     bookKeyJson: jsonForScript(bookKey),
     themesJson: jsonForScript(READER_THEMES),
     titleJson: jsonForScript(title),
-    timeoutJson: jsonForScript(READER_DOWNLOAD_TIMEOUT_MS),
+    stallJson: jsonForScript(READER_STALL_TIMEOUT_MS),
+    networkJson: jsonForScript(NETWORK_ERROR_MESSAGE),
     jszipSrc: escapeAttr(assets.jszipUrl),
     jszipIntegrity: escapeAttr(assets.jszipIntegrity),
     epubSrc: escapeAttr(assets.epubJsUrl),

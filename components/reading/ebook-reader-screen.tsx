@@ -4,11 +4,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { API, getBackendBaseUrl } from '@/constants/api';
+import { API, getBackendBaseUrl, TIMEOUT_ERROR_MESSAGE } from '@/constants/api';
 import { readerAssets, readerBaseUrl } from '@/constants/reader';
 import { AppColors, AppFonts } from '@/constants/theme';
 import {
@@ -49,42 +49,55 @@ export default function EbookReaderScreen() {
   const studentId = readText(student?.student_id).trim();
   const signedIn = student !== null;
   const [state, dispatch] = useReducer(readerReducer, INITIAL_READER_STATE);
+  // Each "Try again" is a new attempt: a new token, a new probe, a new page.
+  const [attempt, setAttempt] = useState(0);
+  const { id: bookId, stream, path } = book;
 
   useEffect(() => {
     if (!isLoading && !signedIn) router.replace('/login');
   }, [isLoading, signedIn, router]);
 
   // The address, then (for a server book) the probe. Leaving or a new address makes any reply
-  // still on its way stale.
+  // still on its way stale. Only what names the file or the patron starts again: a new title
+  // or format only rebuilds the page text.
   useEffect(() => {
     if (isLoading || !signedIn) return;
     let live = true;
-    if (book.id <= 0) {
+    if (bookId <= 0) {
       dispatch({
         type: 'address',
-        url: directStreamAddress(book, getBackendBaseUrl()),
+        url: directStreamAddress({ stream, path }, getBackendBaseUrl()),
         probe: false,
       });
       return;
     }
     void (async () => {
-      const link = await requestStreamToken(book.id);
+      const link = await requestStreamToken(bookId);
       if (!live) return;
       if (!link.ok) {
         dispatch({ type: 'unavailable', message: link.message });
         return;
       }
-      const url = serverStreamAddress(API.streamEbook, book.id, link.token);
+      const url = serverStreamAddress(API.streamEbook, bookId, link.token);
       dispatch({ type: 'address', url, probe: true });
       const outcome = await probeStreamAccess(url);
       if (!live) return;
+      if (outcome.kind === 'timed-out') {
+        dispatch({ type: 'unavailable', message: TIMEOUT_ERROR_MESSAGE });
+        return;
+      }
       dispatch({ type: 'probed', block: outcome.kind === 'refused' ? outcome.block : null });
     })();
     return () => {
       live = false;
     };
     // studentId: another patron on the device gets an address of their own.
-  }, [book, isLoading, signedIn, studentId]);
+  }, [bookId, stream, path, isLoading, signedIn, studentId, attempt]);
+
+  const retry = useCallback(() => {
+    dispatch({ type: 'retry' });
+    setAttempt((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     if (!state.streamUrl) return;
@@ -165,6 +178,11 @@ export default function EbookReaderScreen() {
         >
           <Text style={styles.primaryText}>Back to ebooks</Text>
         </Pressable>
+        {state.failed && state.canRetry ? (
+          <Pressable accessibilityRole="button" onPress={retry} style={styles.textButton}>
+            <Text style={[styles.textButtonText, { color: theme.fg }]}>Try again</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   } else {

@@ -11,12 +11,15 @@ export type ReaderState = {
   overlay: boolean;
   failed: boolean;
   failMessage: string;
+  /** Whether the failure can be tried again (a missing address cannot). */
+  canRetry: boolean;
   chrome: ReaderThemeKey;
 };
 
 export type ReaderAction =
   | { type: 'address'; url: string; probe: boolean }
   | { type: 'unavailable'; message: string }
+  | { type: 'retry' }
   | { type: 'probed'; block: EbookAccessBlock | null }
   | { type: 'load-start' }
   | { type: 'overlay-off' }
@@ -30,6 +33,7 @@ export const INITIAL_READER_STATE: ReaderState = {
   overlay: true,
   failed: false,
   failMessage: NO_ADDRESS_MESSAGE,
+  canRetry: false,
   chrome: 'light',
 };
 
@@ -45,6 +49,7 @@ export function readerReducer(state: ReaderState, action: ReaderAction): ReaderS
           overlay: false,
           failed: true,
           failMessage: NO_ADDRESS_MESSAGE,
+          canRetry: false,
         };
       }
       return {
@@ -63,7 +68,10 @@ export function readerReducer(state: ReaderState, action: ReaderAction): ReaderS
         overlay: false,
         failed: true,
         failMessage: action.message,
+        canRetry: true,
       };
+    case 'retry':
+      return { ...INITIAL_READER_STATE, chrome: state.chrome };
     case 'probed':
       return { ...state, probing: false, block: action.block };
     case 'load-start':
@@ -71,7 +79,13 @@ export function readerReducer(state: ReaderState, action: ReaderAction): ReaderS
     case 'overlay-off':
       return state.overlay ? { ...state, overlay: false } : state;
     case 'load-failed':
-      return { ...state, overlay: false, failed: true, failMessage: action.message };
+      return {
+        ...state,
+        overlay: false,
+        failed: true,
+        failMessage: action.message,
+        canRetry: true,
+      };
     case 'message': {
       const { message } = action;
       if (message.type === 'theme' && isReaderThemeKey(message.theme)) {

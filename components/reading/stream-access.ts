@@ -4,7 +4,7 @@ import { ebookStreamLinkUrl } from '@/constants/reader';
 import { refusalFromBody, readStreamToken, type EbookAccessBlock } from '@/lib/ebook-access';
 import { readApiReply, apiFetch, parseJsonResponse } from '@/services/backend';
 
-/** The probe's own time limit; past it the reader opens and the page's download decides. */
+/** The probe's own time limit; past it the screen says the server did not answer in time. */
 export const PROBE_TIMEOUT_MS = 10000;
 
 export const STREAM_LINK_FAILED_MESSAGE =
@@ -32,11 +32,13 @@ export async function requestStreamToken(bookId: number): Promise<StreamTokenRes
   }
 }
 
-export type ProbeOutcome = { kind: 'allowed' } | { kind: 'refused'; block: EbookAccessBlock };
+export type ProbeOutcome =
+  { kind: 'allowed' } | { kind: 'refused'; block: EbookAccessBlock } | { kind: 'timed-out' };
 
 /**
- * A GET of one byte of the stream. Only a 403 refuses; any other status, a network failure or
- * the time limit lets the reader open, and the page then reports what goes wrong itself.
+ * A GET of one byte of the stream. Only a 403 refuses; any other status or a network failure
+ * lets the reader open, and the page then reports what goes wrong itself. A probe still
+ * unanswered at the time limit is a failed load: a slow refusal must not open the book.
  */
 export async function probeStreamAccess(
   streamUrl: string,
@@ -59,7 +61,7 @@ export async function probeStreamAccess(
     }
     return { kind: 'refused', block: refusalFromBody(body) };
   } catch {
-    return { kind: 'allowed' };
+    return controller.signal.aborted ? { kind: 'timed-out' } : { kind: 'allowed' };
   } finally {
     clearTimeout(timer);
   }

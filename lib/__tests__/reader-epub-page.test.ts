@@ -2,7 +2,7 @@
 // epub.js (the real renderer is exercised by the browser tests).
 import { JSDOM } from 'jsdom';
 
-import { buildEbookReaderHtml, READER_DOWNLOAD_TIMEOUT_MS } from '../reader-page';
+import { buildEbookReaderHtml, READER_STALL_TIMEOUT_MS } from '../reader-page';
 
 const ASSETS = {
   epubJsUrl: 'https://cdn.example/epub.min.js',
@@ -28,6 +28,8 @@ type BookOptions = {
   places?: Record<string, Location>;
   /** Makes the renderer fail to unpack the file (given the bytes, or given the address). */
   unpackFails?: 'bytes' | 'address' | 'both';
+  /** Makes counting the locations fail after the first page is shown (from the bytes). */
+  locationsFail?: boolean;
 };
 
 const START: Location = { start: { cfi: 'epubcfi(/6/2)', index: 0 }, atStart: true };
@@ -45,7 +47,7 @@ function rendererDouble(options: BookOptions) {
   let relocated: (location: Location) => void = () => {};
   let rendered: (section: unknown, view: { iframe: { title: string } }) => void = () => {};
   const ePub = (source: unknown, openOptions?: { openAs?: string }) => {
-    calls.opened.push(openOptions ? { source, ...openOptions } : 'bytes');
+    calls.opened.push(openOptions ? { source, openAs: openOptions.openAs } : 'bytes');
     const listeners: Record<string, (() => void)[]> = {};
     const fails =
       options.unpackFails === 'both' || options.unpackFails === (openOptions ? 'address' : 'bytes');
@@ -65,7 +67,10 @@ function rendererDouble(options: BookOptions) {
           options.spine && href in options.spine ? { index: options.spine[href] } : null,
       },
       locations: {
-        generate: () => Promise.resolve([]),
+        generate: () =>
+          options.locationsFail && !openOptions
+            ? Promise.reject(new Error('locations failed'))
+            : Promise.resolve([]),
         length: () => 10,
         percentageFromCfi: (cfi: string) => (cfi === 'epubcfi(/6/8)' ? 0.37 : 0.1),
       },
@@ -104,6 +109,7 @@ function rendererDouble(options: BookOptions) {
           return Promise.resolve();
         },
         resize: () => {},
+        clear: () => {},
       }),
     };
     return book;
@@ -113,7 +119,11 @@ function rendererDouble(options: BookOptions) {
 
 type PageSetup = BookOptions & {
   stored?: Record<string, string>;
-  fetchAnswer?: { status: number; bytes?: number } | 'never' | 'network';
+  fetchAnswer?:
+    | { status: number; bytes?: number }
+    | { status: number; chunkEveryMs: number; chunks: number; thenHang?: boolean }
+    | 'never'
+    | 'network';
   noLibraries?: boolean;
 };
 
@@ -126,6 +136,7 @@ async function openPage(setup: PageSetup = {}) {
   const renderer = rendererDouble(setup);
   const messages: Record<string, unknown>[] = [];
   const fetches: { url: string; init: RequestInit }[] = [];
+  const statuses: string[] = [];
   const html = buildEbookReaderHtml({
     title: 'Florante',
     streamUrl: STREAM,
@@ -147,6 +158,13 @@ async function openPage(setup: PageSetup = {}) {
         w.ePub = renderer.ePub;
         w.JSZip = function JSZip() {};
       }
+      // Every text the status line was given.
+      new window.MutationObserver((records) => {
+        for (const record of records) {
+          if ((record.target as Element).id !== 'status-text') continue;
+          record.addedNodes.forEach((node) => statuses.push(node.textContent ?? ''));
+        }
+      }).observe(window.document, { subtree: true, childList: true });
       w.fetch = (url: string, init: RequestInit) => {
         fetches.push({ url, init });
         const answer = setup.fetchAnswer ?? { status: 200, bytes: 10 };
@@ -156,6 +174,21 @@ async function openPage(setup: PageSetup = {}) {
           });
         }
         if (answer === 'network') return Promise.reject(new TypeError('Failed to fetch'));
+        if ('chunks' in answer) {
+          // A body that comes a chunk at a time, and then ends or stops coming.
+          let sent = 0;
+          const read = () =>
+            new Promise<{ done: boolean; value?: Uint8Array }>((resolve, reject) => {
+              init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+              if (sent === answer.chunks && answer.thenHang) return;
+              setTimeout(() => {
+                if (sent === answer.chunks) return resolve({ done: true });
+                sent += 1;
+                resolve({ done: false, value: new window.Uint8Array(1000) as Uint8Array });
+              }, answer.chunkEveryMs);
+            });
+          return Promise.resolve({ status: answer.status, body: { getReader: () => ({ read }) } });
+        }
         return Promise.resolve({
           status: answer.status,
           arrayBuffer: () => Promise.resolve(new ArrayBuffer(answer.bytes ?? 0)),
@@ -174,7 +207,7 @@ async function openPage(setup: PageSetup = {}) {
     (node as HTMLElement).click();
     await flush();
   };
-  return { dom, doc, $, click, messages, fetches, renderer };
+  return { dom, doc, $, click, messages, fetches, renderer, statuses };
 }
 
 beforeEach(() => {
@@ -336,14 +369,68 @@ describe('reader page: opening the book', () => {
     expect(page.messages.at(-1)?.type).toBe('ready');
   });
 
-  it('gives up a download that never ends, retries, and shows the time-out', async () => {
-    const page = await openPage({ fetchAnswer: 'never', unpackFails: 'address' });
+  it.each([
+    ['a download that never answers', 'never' as const, READER_STALL_TIMEOUT_MS],
+    [
+      'a download that stops coming halfway',
+      { status: 200, chunkEveryMs: 1000, chunks: 3, thenHang: true },
+      3000 + READER_STALL_TIMEOUT_MS,
+    ],
+  ])('gives up %s once no byte has come for 30 s, retries, and says so', async (_n, answer, ms) => {
+    const page = await openPage({ fetchAnswer: answer, unpackFails: 'address' });
     expect(page.$('status-text').textContent).toBe('Downloading ebook…');
-    await jest.advanceTimersByTimeAsync(READER_DOWNLOAD_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(ms - 100);
+    await flush();
+    expect(page.$('status-text').textContent).toBe('Downloading ebook…');
+    await jest.advanceTimersByTimeAsync(100);
     await flush();
     expect(page.$('status-text').textContent).toBe(
       'Could not open this ebook. The download took too long. Check your connection and try again.',
     );
+  });
+
+  it('lets a big book over a slow link take as long as it keeps coming', async () => {
+    // 12 chunks 20 s apart: four minutes in all, never 30 s without a byte.
+    const page = await openPage({ fetchAnswer: { status: 200, chunkEveryMs: 20000, chunks: 12 } });
+    await jest.advanceTimersByTimeAsync(13 * 20000);
+    await flush();
+    expect(page.renderer.calls.opened).toEqual(['bytes']);
+    expect(page.$('status').hidden).toBe(true);
+    expect(page.messages.at(-1)?.type).toBe('ready');
+  });
+
+  it('says the network text, not the browser’s words, when the book cannot be reached', async () => {
+    const page = await openPage({ fetchAnswer: 'network', unpackFails: 'address' });
+    expect(page.$('status-text').textContent).toBe(
+      'Could not open this ebook. Unable to reach the server. Check your internet connection and try again.',
+    );
+  });
+
+  it.each([
+    ['and the second attempt opens it', undefined, false],
+    ['and the second attempt fails too', 'address' as const, true],
+  ])(
+    'shows no "Retrying…" over a page already shown when counting fails, %s',
+    async (_name, unpackFails, ends) => {
+      const page = await openPage({ locationsFail: true, unpackFails });
+      expect(page.renderer.calls.opened).toEqual(['bytes', { source: STREAM, openAs: 'epub' }]);
+      expect(page.statuses).not.toContain('Retrying…');
+      expect(page.$('status').hidden).toBe(!ends);
+      if (ends) {
+        expect(page.$('status-text').textContent).toBe(
+          'Could not open this ebook. locations failed',
+        );
+        // The book is gone: no page to turn either way.
+        expect(page.$('prev').disabled).toBe(true);
+        expect(page.$('next').disabled).toBe(true);
+      }
+    },
+  );
+
+  it('shows "Retrying…" when the first attempt failed before any page', async () => {
+    const page = await openPage({ fetchAnswer: { status: 404 } });
+    expect(page.statuses).toContain('Retrying…');
+    expect(page.$('status').hidden).toBe(true);
   });
 
   it('downloads nothing when the libraries are missing', async () => {
@@ -436,13 +523,20 @@ describe('reader page: swipes', () => {
   });
 
   it.each([
-    ['ArrowRight', ['next']],
-    [' ', ['next']],
-    ['ArrowLeft', ['prev']],
-    ['Enter', []],
-  ])('the key %p', async (key, turns) => {
+    ['ArrowRight', 'the page', ['next']],
+    [' ', 'the page', ['next']],
+    ['ArrowLeft', 'the page', ['prev']],
+    ['Enter', 'the page', []],
+    // A focused control takes Space and Enter for itself; arrows still turn pages.
+    [' ', '#next', []],
+    [' ', '#display-btn', []],
+    [' ', '.swatch[data-theme="dark"]', []],
+    ['Enter', '#prev', []],
+    ['ArrowRight', '#next', ['next']],
+  ])('the key %p on %s', async (key, on, turns) => {
     const page = await openPage();
-    page.doc.dispatchEvent(new page.dom.window.KeyboardEvent('keydown', { key }));
+    const target = on === 'the page' ? page.doc.body : page.doc.querySelector(on);
+    target?.dispatchEvent(new page.dom.window.KeyboardEvent('keydown', { key, bubbles: true }));
     expect(page.renderer.calls.turns).toEqual(turns);
   });
 });

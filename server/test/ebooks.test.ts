@@ -165,6 +165,12 @@ describe('reader files', () => {
     }
     const viewer = await fetch(`${server.url}/pdf.js/web/viewer.html?file=x`);
     assert.equal(viewer.status, 200);
-    assert.match(await viewer.text(), /pdf\.min\.mjs/);
+    const viewerPage = await viewer.text();
+    assert.match(viewerPage, /pdf\.min\.mjs/);
+    assert.match(viewerPage, /pdf_viewer\.mjs/);
+    for (const route of ['/pdf.js/web/pdf_viewer.mjs', '/pdf.js/web/pdf_viewer.css']) {
+      const res = await fetch(`${server.url}${route}`);
+      assert.equal(res.status, 200, route);
+    }
   });
 });

@@ -166,13 +166,39 @@ describe('reader screen: stream address and probe', () => {
     expect(screen.getByText('Opening book…')).toBeTruthy();
   });
 
-  it('opens the reader when the probe is never answered, once its time limit has passed', async () => {
+  it('shows the error view with a retry when the probe is unanswered after 10 s, and the retry opens the book', async () => {
     server.holdProbes = true;
     await openReader();
     await settle(9900);
     expect(screen.getByTestId('ebook-reader-probing')).toBeTruthy();
     await settle(100);
+    // A slow refusal must not open the book: the screen says the server did not answer.
+    expect(screen.queryByTestId('reader-frame-double')).toBeNull();
+    expect(screen.getByText('Unable to open this ebook')).toBeTruthy();
+    expect(screen.getByText('The server took too long to respond. Please try again.')).toBeTruthy();
+    server.holdProbes = false;
+    fireEvent.press(screen.getByText('Try again'));
+    await settle(10);
+    await settle(10);
+    expect(server.probes()).toHaveLength(2);
     expect(screen.getByTestId('reader-frame-double')).toBeTruthy();
+    expect(screen.queryByText('Unable to open this ebook')).toBeNull();
+  });
+
+  it.each([
+    ['the title', { title: 'Florante at Laura (annotated)' }],
+    ['the author', { author: 'Francisco Balagtas' }],
+    ['the format', { format: 'pdf' }],
+  ])('asks for no new token or probe when only %s changes', async (_name, change) => {
+    await openReader();
+    expect(server.requests).toHaveLength(2);
+    act(() => router.setParams(change));
+    await settle(10);
+    await settle(10);
+    expect(server.requests).toHaveLength(2);
+    expect(screen.getByTestId('reader-frame-double')).toBeTruthy();
+    // The page keeps the address of the token it already has.
+    expect(lastFrame().html).toContain('tok123');
   });
 
   it.each([
@@ -333,6 +359,51 @@ describe('reader screen: the page and its messages', () => {
     expect(screen.getByText('Unable to open this ebook')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByTestId('reader-frame-double')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a new load of the page',
+      () => {
+        lastFrame().onHttpError(502);
+        lastFrame().onLoadStart();
+      },
+    ],
+    [
+      'a new book',
+      () => {
+        lastFrame().onHttpError(502);
+        router.setParams({ id: '13' });
+      },
+    ],
+  ])('clears an earlier failure on %s', async (_name, steps) => {
+    await openReader();
+    act(steps);
+    await settle(10);
+    await settle(10);
+    expect(screen.queryByText('Unable to open this ebook')).toBeNull();
+    expect(screen.getByTestId('reader-frame-double')).toBeTruthy();
+    expect(screen.getByText('Opening book…')).toBeTruthy();
+  });
+
+  it('"Try again" after a failed page load asks for a new token and loads the page again', async () => {
+    await openReader();
+    act(() =>
+      lastFrame().onLoadError('The reader failed to load. Check your internet connection.'),
+    );
+    expect(screen.getByText('Unable to open this ebook')).toBeTruthy();
+    server.linkAnswer = { status: 200, body: JSON.stringify({ ok: true, token: 'tok456' }) };
+    fireEvent.press(screen.getByText('Try again'));
+    await settle(10);
+    await settle(10);
+    expect(screen.getByTestId('reader-frame-double')).toBeTruthy();
+    expect(lastFrame().html).toContain('stream_ebook.php?id=12&token=tok456');
+  });
+
+  it('offers no retry when the book has no address at all', async () => {
+    await openReader('/ebook-reader?title=Lost&stream=nowhere');
+    expect(screen.getByText('Back to ebooks')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
   });
 
   it('sends a signed-out visitor to the login, with no request', async () => {
