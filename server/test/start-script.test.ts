@@ -64,7 +64,7 @@ function startThroughShell(env: Record<string, string>, args = ''): Started {
 
 /** The exit of a start that should stop by itself; one still running is ended and fails. */
 async function endsBySelf(started: Started, timeoutMs = 20_000): Promise<number | null> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<'late'>(
     (resolve) => (timer = setTimeout(() => resolve('late'), timeoutMs)),
   );
