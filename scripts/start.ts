@@ -42,6 +42,14 @@ let stopping = false;
 async function main() {
   const port = parsePort(process.env.PORT ?? '8080');
   const reset = process.argv.includes('--reset');
+  if (!reset && process.env.npm_config_reset !== undefined) {
+    // `npm start --reset`: npm took the flag as a setting of its own and did not pass it on.
+    console.error(
+      'npm kept --reset for itself, so nothing was reset. To start on a fresh database:\n\n' +
+        '  npm run start:reset\n',
+    );
+    process.exit(2);
+  }
   const host = process.env.HOST || '127.0.0.1';
   const given = process.env.DMC_WEB_DIR;
 

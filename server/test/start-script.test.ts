@@ -41,9 +41,13 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-/** `sh -c "tsx scripts/start.ts"`, as npm runs the start script. */
-function startThroughShell(env: Record<string, string>, args = ''): Started {
-  const shell = spawn('sh', ['-c', `"${TSX}" scripts/start.ts ${args}; echo "start ended $?"`], {
+/** `sh -c "tsx scripts/start.ts"`, as npm runs the start script (or the npm command given). */
+function startThroughShell(
+  env: Record<string, string>,
+  args = '',
+  command = `"${TSX}" scripts/start.ts`,
+): Started {
+  const shell = spawn('sh', ['-c', `${command} ${args}; echo "start ended $?"`], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -235,6 +239,32 @@ describe('npm start', () => {
     }
     // Its own folder is the database's, marked as made by it.
     assert.ok(fs.existsSync(path.join(`${dbPath}-uploads`, '.mirenoak-uploads')));
+  });
+
+  it('resets with npm run start:reset, and says how when npm kept --reset for itself', async () => {
+    const dir = path.join(tmp, 'npm-reset');
+    const dbPath = path.join(dir, 'library.sqlite');
+    olderDatabase(dbPath);
+    const before = fs.readFileSync(dbPath);
+    const env = { PORT: '0', DMC_DB_PATH: dbPath };
+
+    const kept = startThroughShell(env, '', 'npm start --reset');
+    assert.equal(await endsBySelf(kept), 0);
+    assert.match(kept.output(), /npm kept --reset for itself, so nothing was reset/);
+    assert.match(kept.output(), /npm run start:reset/);
+    assert.match(kept.output(), /start ended 2/);
+    assert.deepEqual(fs.readFileSync(dbPath), before, 'nothing was reset');
+
+    const started = startThroughShell(env, '', 'npm run start:reset');
+    const url = await waitFor(
+      () => /Open (http:\/\/127\.0\.0\.1:(\d+))\//.exec(started.output()) ?? undefined,
+      30_000,
+    );
+    await stopStarted(started, url);
+    assert.match(
+      started.output(),
+      /Fresh database: .*library\.sqlite was created and seeded anew\./,
+    );
   });
 
   it('with --reset on a busy port, touches no file of the running instance', async () => {
