@@ -4,17 +4,17 @@
 // or reused when the sources have not changed since it was made. The build reaches the API on
 // the page's own origin, so it works at any address the server is opened at (another port, a
 // LAN address). Stopping npm, with Ctrl-C or SIGTERM, stops the server and any build under way.
-// `npm start -- --reset` starts on a fresh database.
+// `npm run start:reset` (or `npm start -- --reset`) starts on a fresh database, once the port
+// is taken.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/src';
-import { DEFAULT_DB_PATH } from '../server/src/config';
-import { MEMORY_DB } from '../server/src/db/database';
+import { DEFAULT_DB_PATH, notAPortText, portFromSetting } from '../server/src/config';
+import { StartupError } from '../server/src/data-files';
 import { printDemoAccounts } from '../server/src/demo-accounts';
 import { launchingPids, watchProcesses } from './parent-watch';
-import { makeWebBuild, planWebBuild } from './web-build-cache';
+import { makeWebBuild, planWebBuild, removeStaleBuilds } from './web-build-cache';
 import { exportWeb, ROOT } from './web-export';
 
 /** Where `npm start` keeps its builds, one folder per state of the sources. */
@@ -29,9 +29,9 @@ export function busyPortText(port: number, host: string): string {
 }
 
 function parsePort(text: string): number {
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`Not a port number: PORT=${text}`);
+  const port = portFromSetting(text);
+  if (port === null) {
+    console.error(notAPortText('PORT', text));
     process.exit(2);
   }
   return port;
@@ -40,7 +40,16 @@ function parsePort(text: string): number {
 let stopping = false;
 
 async function main() {
-  const port = parsePort(process.env.PORT || '8080');
+  const port = parsePort(process.env.PORT ?? '8080');
+  const reset = process.argv.includes('--reset');
+  if (!reset && process.env.npm_config_reset !== undefined) {
+    // `npm start --reset`: npm took the flag as a setting of its own and did not pass it on.
+    console.error(
+      'npm kept --reset for itself, so nothing was reset. To start on a fresh database:\n\n' +
+        '  npm run start:reset\n',
+    );
+    process.exit(2);
+  }
   const host = process.env.HOST || '127.0.0.1';
   const given = process.env.DMC_WEB_DIR;
 
@@ -68,19 +77,13 @@ async function main() {
     : planWebBuild(BUILD_CACHE_DIR, ROOT, buildEnv);
 
   const dbPath = process.env.DMC_DB_PATH || DEFAULT_DB_PATH;
-  // `npm start -- --reset`: a fresh database (and no uploads), created and seeded anew.
-  if (process.argv.includes('--reset') && dbPath !== MEMORY_DB) {
-    const file = path.resolve(dbPath);
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
-    fs.rmSync(path.join(path.dirname(file), 'uploads'), { recursive: true, force: true });
-  }
-
   const staffToken = process.env.DMC_STAFF_TOKEN || randomBytes(12).toString('hex');
   try {
     server = await startServer({
       port,
       host,
       dbPath,
+      reset,
       staffToken,
       webDir: plan.dir,
     });
@@ -89,8 +92,16 @@ async function main() {
       console.error(busyPortText(port, host));
       process.exit(1);
     }
+    if (error instanceof StartupError) {
+      console.error(error.message);
+      process.exit(2);
+    }
     throw error;
   }
+  if (reset) console.log(`Fresh database: ${server.dbPath} was created and seeded anew.`);
+  console.log(`Database: ${server.dbPath}`);
+  console.log(`Uploaded files: ${server.uploadsDir}`);
+  if (!given) removeStaleBuilds(BUILD_CACHE_DIR);
 
   if (plan.upToDate) {
     console.log(`Using the web build in ${path.relative(ROOT, plan.dir) || plan.dir}.`);
@@ -110,8 +121,9 @@ async function main() {
   console.log(`\nMirenOak is running. Open ${shown}/ in a browser.`);
   if (!process.env.DMC_STAFF_TOKEN) console.log(`Staff token for this run: ${staffToken}`);
   console.log(
-    'Staff tool: npx tsx server/src/staff-cli.ts <command> ' +
-      `(export DMC_STAFF_TOKEN, and PORT=${server.port} or --url ${server.url})`,
+    'Staff tool, in another shell: ' +
+      `${process.env.DMC_STAFF_TOKEN ? '' : `DMC_STAFF_TOKEN=${staffToken} `}` +
+      `npm run staff -- --url ${server.url} <command>`,
   );
   printDemoAccounts();
 }

@@ -5,6 +5,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isAlive } from './parent-watch';
+
 /** What goes into the web build, relative to the project folder. */
 export const BUILD_INPUTS = [
   'app',
@@ -56,8 +58,9 @@ function* inputFiles(root: string, relative: string): Generator<string> {
 }
 
 /**
- * A short digest of everything a build depends on: each input file's path, size and
- * modification time, and the build settings. Changing, adding or removing a source changes it.
+ * A short digest of everything a build depends on: each input file's path and content, and the
+ * build settings. Changing, adding or removing a source changes it; a file written again with
+ * the same content (as `npm install` does with package-lock.json) does not.
  */
 export function sourceFingerprint(
   root: string,
@@ -67,8 +70,8 @@ export function sourceFingerprint(
   const hash = createHash('sha256');
   for (const input of inputs) {
     for (const file of inputFiles(root, input)) {
-      const stat = fs.statSync(path.join(root, file));
-      hash.update(`${file}\0${stat.size}\0${Math.trunc(stat.mtimeMs)}\n`);
+      const content = createHash('sha256').update(fs.readFileSync(path.join(root, file)));
+      hash.update(`${file}\0${content.digest('hex')}\n`);
     }
   }
   for (const name of BUILD_SETTINGS) hash.update(`${name}=${env[name] ?? ''}\n`);
@@ -125,6 +128,34 @@ export async function makeWebBuild(
   }
   pruneBuilds(cacheDir, plan.dir, keep);
   return plan.dir;
+}
+
+/** The process that makes a build in a work folder "<build>.tmp-<pid>-<random>". */
+function builderPid(name: string): number | undefined {
+  const match = /\.tmp-(\d+)-[0-9a-f]+$/.exec(name);
+  return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * Removes the work folders of builds that were stopped midway: those whose building process is
+ * no longer running. Another instance's build under way is left alone. Returns what it removed.
+ */
+export function removeStaleBuilds(cacheDir: string): string[] {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(cacheDir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const entry of entries) {
+    const pid = builderPid(entry.name);
+    if (!entry.isDirectory() || pid === undefined) continue;
+    if (pid !== process.pid && isAlive(pid)) continue;
+    fs.rmSync(path.join(cacheDir, entry.name), { recursive: true, force: true });
+    removed.push(entry.name);
+  }
+  return removed;
 }
 
 function pruneBuilds(cacheDir: string, current: string, keep: number): void {

@@ -52,3 +52,15 @@ export const DEFAULT_LIMITS = {
   faculty: { books: 5, reservations: 5 },
   holdHours: 24,
 } as const;
+
+/** The port a PORT setting names: a whole number 0–65535 (0 picks a free one); else null. */
+export function portFromSetting(text: string): number | null {
+  if (!/^\d{1,5}$/.test(text)) return null;
+  const port = Number(text);
+  return port <= 65535 ? port : null;
+}
+
+/** The message for a PORT setting that is not a port number (blank included). */
+export function notAPortText(setting: string, text: string): string {
+  return `${setting}="${text}" is not a port number: give a whole number from 0 to 65535 (0 picks a free port), or leave ${setting} unset for 8080.`;
+}

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import {
   schoolEmailDomainSetting,
 } from './config';
 import type { SecureCookieSetting, ServerContext } from './context';
+import { checkDatabasePath, claimUploadsFolder, removeDatabaseFiles } from './data-files';
 import { MEMORY_DB, openDatabase, resetDatabase } from './db/database';
 import { FaultStore } from './faults';
 import { errorBody, INTERNAL_ERROR_TEXT } from './http';
@@ -33,6 +34,10 @@ export interface StartServerOptions {
   host?: string;
   /** Database file, or ":memory:". Default server/data/mirenoak.sqlite. */
   dbPath?: string;
+  /** The name of the setting `dbPath` came from, for messages. Default "DMC_DB_PATH". */
+  dbPathSetting?: string;
+  /** Removes the database file (once the port is taken), so it is created and seeded anew. */
+  reset?: boolean;
   /** Enables the staff routes; without it every /staff/ route answers 403. */
   staffToken?: string;
   /** Folder of the app's web build, relative to the working folder. Default "dist". */
@@ -69,27 +74,72 @@ export interface RunningServer {
   db: Database;
   /** Folder of the files received from the app. */
   uploadsDir: string;
+  /** The database file, or ":memory:". */
+  dbPath: string;
+}
+
+/** Opens (with `reset`, first removes) the database and its uploads folder, and tidies both. */
+function openFiles(
+  dbPath: string,
+  demoPassword: string,
+  reset: boolean,
+): { db: Database; uploadsDir: string } {
+  const memory = dbPath === MEMORY_DB;
+  if (!memory && reset) removeDatabaseFiles(dbPath);
+  const db = openDatabase(dbPath, demoPassword);
+  let uploadsDir: string | undefined;
+  try {
+    uploadsDir = memory
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'mirenoak-uploads-'))
+      : claimUploadsFolder(dbPath);
+    purgeExpiredSessions(db);
+    sweepUploads(db, uploadsDir);
+  } catch (err) {
+    db.close();
+    if (memory && uploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true });
+    throw err;
+  }
+  return { db, uploadsDir };
 }
 
 /**
- * Starts the stand-in library server. Files received from the app go to an "uploads" folder
- * beside the database file; an in-memory database gets a temporary one, removed on close.
+ * Starts the stand-in library server. The port is taken first: a start that cannot have it
+ * stops before any file is opened, made or removed. Files received from the app go to a folder
+ * beside the database file ("<file>-uploads", made and marked by the server); an in-memory
+ * database gets a temporary one, removed on close.
  */
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const dbPath =
-    options.dbPath === MEMORY_DB ? MEMORY_DB : path.resolve(options.dbPath ?? DEFAULT_DB_PATH);
-  const demoPassword = demoPasswordFromEnv();
-  const db = openDatabase(dbPath, demoPassword);
-  hashForUnknownAccount(); // computed now, so the first refusal takes no longer than later ones
+  const memory = options.dbPath === MEMORY_DB;
+  const dbPath = memory ? MEMORY_DB : path.resolve(options.dbPath ?? DEFAULT_DB_PATH);
+  if (!memory) {
+    checkDatabasePath(options.dbPath ?? DEFAULT_DB_PATH, options.dbPathSetting ?? 'DMC_DB_PATH');
+  }
 
-  const uploadsDir =
-    dbPath === MEMORY_DB
-      ? fs.mkdtempSync(path.join(os.tmpdir(), 'mirenoak-uploads-'))
-      : path.join(path.dirname(dbPath), 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  purgeExpiredSessions(db);
-  sweepUploads(db, uploadsDir);
+  // Until the app is ready, a request that comes in is told that the server is starting.
+  let listener: RequestListener = (_req, res) => {
+    res.writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '1' });
+    res.end(JSON.stringify(errorBody('The library server is starting. Try again.')));
+  };
+  const server = createServer((req, res) => listener(req, res));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const demoPassword = demoPasswordFromEnv();
+  let opened: { db: Database; uploadsDir: string };
+  try {
+    opened = openFiles(dbPath, demoPassword, options.reset ?? false);
+  } catch (err) {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw err;
+  }
+  const { db, uploadsDir } = opened;
+  hashForUnknownAccount(); // computed now, so the first refusal takes no longer than later ones
 
   const closing = new AbortController();
   const faults = new FaultStore();
@@ -126,18 +176,16 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
 
   const app = createApp(ctx);
-  const server = createServer(
-    getRequestListener(app.fetch, {
-      // Requests the adapter refuses (encoded dot segments, backslashes, bad host) and anything
-      // that escapes the app's own error handler.
-      errorHandler: (err) => {
-        if (err instanceof RequestError)
-          return Response.json(errorBody('Bad request.'), { status: 400 });
-        ctx.log.error('Request failed outside the app', err);
-        return Response.json(errorBody(INTERNAL_ERROR_TEXT), { status: 500 });
-      },
-    }),
-  );
+  listener = getRequestListener(app.fetch, {
+    // Requests the adapter refuses (encoded dot segments, backslashes, bad host) and anything
+    // that escapes the app's own error handler.
+    errorHandler: (err) => {
+      if (err instanceof RequestError)
+        return Response.json(errorBody('Bad request.'), { status: 400 });
+      ctx.log.error('Request failed outside the app', err);
+      return Response.json(errorBody(INTERNAL_ERROR_TEXT), { status: 500 });
+    },
+  });
 
   const purgeTimer = setInterval(() => {
     try {
@@ -150,22 +198,6 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   (purgeTimer as unknown as { unref?: () => void }).unref?.();
   sweepStreamLinksEvery(streamLinks, STREAM_LINK_SWEEP_MS, closing.signal);
 
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 8080, host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-  } catch (err) {
-    clearInterval(purgeTimer);
-    closing.abort();
-    db.close();
-    if (dbPath === MEMORY_DB) fs.rmSync(uploadsDir, { recursive: true, force: true });
-    throw err;
-  }
-
   const { port } = server.address() as AddressInfo;
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   let closed: Promise<void> | undefined;
@@ -173,6 +205,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   return {
     url: `http://${urlHost}:${port}`,
     port,
+    dbPath,
     db,
     uploadsDir,
     close() {
@@ -181,7 +214,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         clearInterval(purgeTimer);
         server.close(() => {
           db.close();
-          if (dbPath === MEMORY_DB) fs.rmSync(uploadsDir, { recursive: true, force: true });
+          if (memory) fs.rmSync(uploadsDir, { recursive: true, force: true });
           resolve();
         });
         server.closeAllConnections();

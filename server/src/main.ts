@@ -2,11 +2,10 @@
 //   npx tsx server/src/main.ts [--port N] [--host H] [--db FILE | --memory] [--web DIR] [--reset] [--quiet]
 // Settings come from the environment (PORT, HOST, DMC_DB_PATH, DMC_STAFF_TOKEN, DMC_WEB_DIR,
 // DMC_DEMO_PASSWORD); flags win over the environment.
-import fs from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { API_PATH, DEFAULT_DB_PATH } from './config';
+import { API_PATH, DEFAULT_DB_PATH, notAPortText, portFromSetting } from './config';
+import { StartupError } from './data-files';
 import { MEMORY_DB } from './db/database';
 import { printDemoAccounts } from './demo-accounts';
 import { startServer } from './index';
@@ -18,7 +17,8 @@ const USAGE = `Usage: tsx server/src/main.ts [options]
   --db FILE     database file (env DMC_DB_PATH, default server/data/mirenoak.sqlite)
   --memory      use an in-memory database (seeded, gone on exit)
   --web DIR     web build folder (env DMC_WEB_DIR, default dist)
-  --reset       delete the database file (and its uploads) first, so it is created and seeded anew
+  --reset       once the port is taken, delete the database file, so it is created and seeded anew
+                (uploaded files that the new database does not name are then removed)
   --quiet       no request log
   --help        this text
 
@@ -32,9 +32,9 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-function parsePort(text: string): number {
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Not a port number: ${text}`);
+function parsePort(setting: string, text: string): number {
+  const port = portFromSetting(text);
+  if (port === null) fail(notAPortText(setting, text));
   return port;
 }
 
@@ -62,27 +62,37 @@ async function main(): Promise<void> {
   }
 
   const env = process.env;
-  const dbPath = values.memory
-    ? MEMORY_DB
-    : path.resolve(values.db ?? (env.DMC_DB_PATH || DEFAULT_DB_PATH));
-  if (values.reset && dbPath !== MEMORY_DB) {
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
-    fs.rmSync(path.join(path.dirname(dbPath), 'uploads'), { recursive: true, force: true });
-  }
+  const dbPath = values.memory ? MEMORY_DB : (values.db ?? (env.DMC_DB_PATH || DEFAULT_DB_PATH));
+  const port =
+    values.port !== undefined
+      ? parsePort('--port', values.port)
+      : parsePort('PORT', env.PORT ?? '8080');
 
   const staffToken = env.DMC_STAFF_TOKEN || undefined;
-  const server = await startServer({
-    port: parsePort(values.port ?? (env.PORT || '8080')),
-    host: values.host ?? (env.HOST || '127.0.0.1'),
-    dbPath,
-    staffToken,
-    webDir: values.web ?? (env.DMC_WEB_DIR || 'dist'),
-    quiet: values.quiet ?? false,
-  });
+  let server;
+  try {
+    server = await startServer({
+      port,
+      host: values.host ?? (env.HOST || '127.0.0.1'),
+      dbPath,
+      dbPathSetting: values.db !== undefined ? '--db' : 'DMC_DB_PATH',
+      reset: values.reset ?? false,
+      staffToken,
+      webDir: values.web ?? (env.DMC_WEB_DIR || 'dist'),
+      quiet: values.quiet ?? false,
+    });
+  } catch (err) {
+    if (err instanceof StartupError) fail(err.message);
+    throw err;
+  }
 
   console.log(`MirenOak library server at ${server.url}`);
+  if (values.reset && dbPath !== MEMORY_DB) {
+    console.log(`  Fresh database: created and seeded anew.`);
+  }
   console.log(`  API:      ${server.url}${API_PATH}/<name>.php`);
-  console.log(`  Database: ${dbPath}`);
+  console.log(`  Database: ${server.dbPath}`);
+  console.log(`  Uploaded files: ${server.uploadsDir}`);
   console.log(
     `  Staff:    ${staffToken ? 'enabled (DMC_STAFF_TOKEN)' : 'disabled (set DMC_STAFF_TOKEN)'}`,
   );

@@ -20,10 +20,11 @@
 // The server address comes from --url, else DMC_SERVER_URL, else http://127.0.0.1:$PORT (8080).
 import { parseArgs } from 'node:util';
 
+import { notAPortText, portFromSetting } from './config';
 import { FAULT_MODES } from './faults';
 import { ID_SCAN_ERROR_CODES, SETUP_ERROR_CODES } from './onboarding-settings';
 
-const USAGE = `Usage: DMC_STAFF_TOKEN=<token> tsx server/src/staff-cli.ts [--url URL] <command>
+const USAGE = `Usage: DMC_STAFF_TOKEN=<token> npm run staff -- [--url URL] <command>
 
 Commands:
   health
@@ -134,6 +135,33 @@ function callFor(args: string[]): StaffCall {
   }
 }
 
+/** Where the tool sends its calls, and which setting named that address. */
+function serverAddress(
+  url: string | undefined,
+  env: NodeJS.ProcessEnv,
+): { base: string; from: string } {
+  const strip = (address: string) => address.replace(/\/+$/, '');
+  if (url !== undefined) return { base: strip(url), from: '--url' };
+  if (env.DMC_SERVER_URL) return { base: strip(env.DMC_SERVER_URL), from: 'DMC_SERVER_URL' };
+  if (env.PORT !== undefined) {
+    const port = portFromSetting(env.PORT);
+    if (port === null) fail(notAPortText('PORT', env.PORT));
+    return { base: `http://127.0.0.1:${port}`, from: 'PORT' };
+  }
+  return { base: 'http://127.0.0.1:8080', from: 'the default port' };
+}
+
+/** What the tool says when nothing answers at the address it tried. */
+function notThereText(base: string, from: string, err: unknown): string {
+  const cause = (err as { cause?: { code?: unknown } }).cause?.code;
+  return (
+    `No MirenOak server answered at ${base} (from ${from}${typeof cause === 'string' ? `; ${cause}` : ''}).\n` +
+    'Start it with npm start, or point the tool at the address npm start printed:\n\n' +
+    '  npm run staff -- --url http://127.0.0.1:<port> <command>\n' +
+    '  PORT=<port> npm run staff -- <command>\n'
+  );
+}
+
 async function main(): Promise<void> {
   let parsed;
   try {
@@ -150,21 +178,23 @@ async function main(): Promise<void> {
   }
   const token = process.env.DMC_STAFF_TOKEN;
   if (!token) fail('Set DMC_STAFF_TOKEN to the token the server was started with.');
-  const base = (
-    parsed.values.url ??
-    process.env.DMC_SERVER_URL ??
-    `http://127.0.0.1:${process.env.PORT || '8080'}`
-  ).replace(/\/+$/, '');
+  const { base, from } = serverAddress(parsed.values.url, process.env);
 
   const call = callFor(parsed.positionals);
-  const res = await fetch(base + call.path, {
-    method: call.method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(call.body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: call.body !== undefined ? JSON.stringify(call.body) : undefined,
-  });
+  let res: Response;
+  try {
+    res = await fetch(base + call.path, {
+      method: call.method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(call.body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
+      body: call.body !== undefined ? JSON.stringify(call.body) : undefined,
+    });
+  } catch (err) {
+    console.error(notThereText(base, from, err));
+    process.exit(1);
+  }
   const text = await res.text();
   let reply: unknown;
   try {

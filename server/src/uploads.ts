@@ -123,14 +123,25 @@ function* filesUnder(root: string, relative = ''): Generator<string> {
   for (const entry of entries) {
     const rel = relative === '' ? entry.name : `${relative}/${entry.name}`;
     if (entry.isDirectory()) yield* filesUnder(root, rel);
-    else yield rel;
+    else if (entry.isFile()) yield rel;
   }
+}
+
+/** The names this server gives the files it stores: a random UUID and the picture's extension. */
+const STORED_NAME =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(?:jpg|png|webp)$/;
+
+/** True for a name this server gives a file it stores, or that name's pending form. */
+export function isStoredName(base: string): boolean {
+  const pending = /^\.(.+)\.part$/.exec(base);
+  return STORED_NAME.test(pending ? pending[1] : base);
 }
 
 /**
  * Brings the uploads folder in line with the database, at start: a pending file whose row exists
- * is given its final name; any other file that no row names is removed (a pending one once it is
- * ten minutes old). Returns what it did.
+ * is given its final name; any other file of the server's own naming that no row names is removed
+ * (a pending one once it is ten minutes old). A file under any other name was not written by the
+ * server and is left alone. Returns what it did.
  */
 export function sweepUploads(
   db: Database,
@@ -143,6 +154,7 @@ export function sweepUploads(
     const dir = path.posix.dirname(rel);
     const base = path.posix.basename(rel);
     const prefix = dir === '.' ? '' : `${dir}/`;
+    if (!isStoredName(base)) continue;
     const pending = /^\.(.+)\.part$/.exec(base);
     const finalRel = pending ? `${prefix}${pending[1]}` : rel;
     const file = path.join(uploadsDir, rel);

@@ -497,7 +497,14 @@ describe('uploads and their rows', () => {
 });
 
 describe('the uploads folder at start', () => {
-  it('finishes a file whose row was written, and removes files that no row names', async () => {
+  // Names of the kind the server gives the files it stores.
+  const KEPT = '1a1a1a1a-0000-4000-8000-000000000001.jpg';
+  const RENAMED = '2b2b2b2b-0000-4000-8000-000000000002.jpg';
+  const LOST = '3c3c3c3c-0000-4000-8000-000000000003.jpg';
+  const ORPHAN = '4d4d4d4d-0000-4000-8000-000000000004.png';
+  const UNDER_WAY = '5e5e5e5e-0000-4000-8000-000000000005.jpg';
+
+  it('finishes a file whose row was written, and removes its own files that no row names', async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirenoak-sweep-'));
     const dbPath = path.join(tmp, 'sweep.sqlite');
     try {
@@ -516,26 +523,32 @@ describe('the uploads folder at start', () => {
       fs.mkdirSync(path.join(uploads, 'id-cards'), { recursive: true });
       const write = (rel: string) => fs.writeFileSync(path.join(uploads, rel), jpeg(2000, 0x33));
       // Kept: a finished upload with its row.
-      write('id-cards/kept.jpg');
-      record('uploads/id-cards/kept.jpg');
+      write(`id-cards/${KEPT}`);
+      record(`uploads/id-cards/${KEPT}`);
       // Finished: the crash came between the row and the rename.
-      write(`id-cards/${pendingName('renamed.jpg')}`);
-      record('uploads/id-cards/renamed.jpg');
-      // Removed: a crash before the row, and a file nothing ever knew.
-      write(`id-cards/${pendingName('lost.jpg')}`);
+      write(`id-cards/${pendingName(RENAMED)}`);
+      record(`uploads/id-cards/${RENAMED}`);
+      // Removed: a crash before the row, and a stored file that no row names any more.
+      write(`id-cards/${pendingName(LOST)}`);
       const anHourAgo = new Date(Date.now() - 60 * 60 * 1000);
-      fs.utimesSync(path.join(uploads, 'id-cards', pendingName('lost.jpg')), anHourAgo, anHourAgo);
-      write('id-cards/orphan.jpg');
+      fs.utimesSync(path.join(uploads, 'id-cards', pendingName(LOST)), anHourAgo, anHourAgo);
+      write(`id-cards/${ORPHAN}`);
       // Left alone: a pending file just written, maybe another server's upload under way.
-      write(`id-cards/${pendingName('under-way.jpg')}`);
+      write(`id-cards/${pendingName(UNDER_WAY)}`);
+      // Left alone: files under names the server never gives, so not written by it.
+      write('id-cards/orphan.jpg');
+      write('notes.txt');
       await first.close();
 
       const second = await startTestServer({ dbPath });
       try {
         assert.deepEqual(filesIn(second.uploadsDir), [
-          `id-cards/${pendingName('under-way.jpg')}`,
-          'id-cards/kept.jpg',
-          'id-cards/renamed.jpg',
+          '.mirenoak-uploads',
+          `id-cards/${pendingName(UNDER_WAY)}`,
+          `id-cards/${KEPT}`,
+          `id-cards/${RENAMED}`,
+          'id-cards/orphan.jpg',
+          'notes.txt',
         ]);
       } finally {
         await second.close();

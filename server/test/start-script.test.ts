@@ -6,13 +6,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Sqlite from 'better-sqlite3';
+
 import { isAlive } from '../../scripts/parent-watch';
-import { makeWebBuild, planWebBuild, sourceFingerprint } from '../../scripts/web-build-cache';
+import {
+  makeWebBuild,
+  planWebBuild,
+  removeStaleBuilds,
+  sourceFingerprint,
+} from '../../scripts/web-build-cache';
 
 // `npm start` as a newcomer meets it: started through a shell (as npm runs scripts), with a web
 // build given (DMC_WEB_DIR), so that no real build runs here.
 
 const ROOT = path.resolve(__dirname, '..', '..');
+/** A name of the kind the server gives the files it stores. */
+const UUID_NAME = '0b7c2a4e-5d1f-4c3a-9e8b-7f6a5d4c3b2a.jpg';
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 let tmp: string;
@@ -32,9 +41,13 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-/** `sh -c "tsx scripts/start.ts"`, as npm runs the start script. */
-function startThroughShell(env: Record<string, string>, args = ''): Started {
-  const shell = spawn('sh', ['-c', `"${TSX}" scripts/start.ts ${args}; echo "start ended $?"`], {
+/** `sh -c "tsx scripts/start.ts"`, as npm runs the start script (or the npm command given). */
+function startThroughShell(
+  env: Record<string, string>,
+  args = '',
+  command = `"${TSX}" scripts/start.ts`,
+): Started {
+  const shell = spawn('sh', ['-c', `${command} ${args}; echo "start ended $?"`], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -51,6 +64,22 @@ function startThroughShell(env: Record<string, string>, args = ''): Started {
   shell.stderr?.on('data', (chunk) => (text += chunk));
   const exited = new Promise<number | null>((resolve) => shell.on('exit', (code) => resolve(code)));
   return { shell, output: () => text, exited };
+}
+
+/** The exit of a start that should stop by itself; one still running is ended and fails. */
+async function endsBySelf(started: Started, timeoutMs = 20_000): Promise<number | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>(
+    (resolve) => (timer = setTimeout(() => resolve('late'), timeoutMs)),
+  );
+  const code = await Promise.race([started.exited, late]);
+  clearTimeout(timer);
+  if (code === 'late') {
+    started.shell.kill('SIGTERM'); // the server stops with the shell that started it
+    await started.exited;
+    assert.fail(`the start kept running:\n${started.output()}`);
+  }
+  return code;
 }
 
 async function waitFor<T>(probe: () => T | undefined, timeoutMs: number): Promise<T> {
@@ -133,11 +162,41 @@ describe('npm start', () => {
     for (const pid of pids) assert.equal(isAlive(pid), false);
   });
 
-  it('starts on a fresh database with --reset', async () => {
-    const dbPath = path.join(tmp, 'reset', 'library.sqlite');
-    fs.mkdirSync(path.join(tmp, 'reset', 'uploads'), { recursive: true });
-    fs.writeFileSync(dbPath, 'not a database left from an older schema');
-    fs.writeFileSync(path.join(tmp, 'reset', 'uploads', 'old.jpg'), 'old');
+  /** A SQLite database with one table, as an earlier start would have left it. */
+  function olderDatabase(file: string): void {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const db = new Sqlite(file);
+    db.exec("CREATE TABLE left_over (note TEXT); INSERT INTO left_over VALUES ('older data');");
+    db.close();
+  }
+
+  /** Someone's own folder named "uploads" beside the database, with their files in it. */
+  function foreignUploads(dir: string): string[] {
+    const files = ['uploads/holiday.jpg', `uploads/${UUID_NAME}`, 'uploads/notes/todo.txt'];
+    for (const rel of files) {
+      fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+      fs.writeFileSync(path.join(dir, rel), 'my own file');
+    }
+    return files;
+  }
+
+  async function stopStarted(started: Started, url: RegExpExecArray): Promise<void> {
+    for (const pid of listenerPids(Number(url[2]))) process.kill(pid, 'SIGINT');
+    assert.equal(await started.exited, 0);
+  }
+
+  it('starts on a fresh database with --reset, saying so, and removes only its own files', async () => {
+    const dir = path.join(tmp, 'reset');
+    const dbPath = path.join(dir, 'library.sqlite');
+    olderDatabase(dbPath);
+    const foreign = foreignUploads(dir);
+    // A file the server stored for an earlier database, and one somebody put in its folder.
+    const own = path.join(`${dbPath}-uploads`, 'profiles', UUID_NAME);
+    fs.mkdirSync(path.dirname(own), { recursive: true });
+    fs.writeFileSync(path.join(`${dbPath}-uploads`, '.mirenoak-uploads'), 'ours');
+    fs.writeFileSync(own, 'stored earlier');
+    fs.writeFileSync(path.join(`${dbPath}-uploads`, 'profiles', 'readme.txt'), 'not ours');
+
     const started = startThroughShell({ PORT: '0', DMC_DB_PATH: dbPath }, '--reset');
     const url = await waitFor(
       () => /Open (http:\/\/127\.0\.0\.1:(\d+))\//.exec(started.output()) ?? undefined,
@@ -145,9 +204,137 @@ describe('npm start', () => {
     );
     const res = await fetch(`${url[1]}/Library_system_in_DMC/api/get_departments.php`);
     assert.equal(res.status, 200);
-    assert.ok(!fs.existsSync(path.join(tmp, 'reset', 'uploads', 'old.jpg')));
-    for (const pid of listenerPids(Number(url[2]))) process.kill(pid, 'SIGINT');
-    assert.equal(await started.exited, 0);
+    await stopStarted(started, url);
+
+    assert.match(
+      started.output(),
+      /Fresh database: .*library\.sqlite was created and seeded anew\./,
+    );
+    assert.match(started.output(), new RegExp(`Uploaded files: ${dbPath}-uploads`));
+    const db = new Sqlite(dbPath, { readonly: true });
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE name = 'left_over'").all();
+    db.close();
+    assert.deepEqual(tables, [], 'the older database was replaced');
+    assert.ok(!fs.existsSync(own), 'a file the server stored, named by no row, is removed');
+    assert.ok(fs.existsSync(path.join(`${dbPath}-uploads`, 'profiles', 'readme.txt')));
+    for (const rel of foreign) {
+      assert.equal(fs.readFileSync(path.join(dir, rel), 'utf8'), 'my own file', `${rel} is kept`);
+    }
+  });
+
+  it('keeps every file of a folder it did not make, on a start and on a reset', async () => {
+    const dir = path.join(tmp, 'home');
+    const dbPath = path.join(dir, 'mirenoak.sqlite');
+    const foreign = foreignUploads(dir);
+    for (const args of ['', '--reset']) {
+      const started = startThroughShell({ PORT: '0', DMC_DB_PATH: dbPath }, args);
+      const url = await waitFor(
+        () => /Open (http:\/\/127\.0\.0\.1:(\d+))\//.exec(started.output()) ?? undefined,
+        30_000,
+      );
+      await stopStarted(started, url);
+      for (const rel of foreign) {
+        assert.equal(fs.readFileSync(path.join(dir, rel), 'utf8'), 'my own file', `${rel} kept`);
+      }
+    }
+    // Its own folder is the database's, marked as made by it.
+    assert.ok(fs.existsSync(path.join(`${dbPath}-uploads`, '.mirenoak-uploads')));
+  });
+
+  it('resets with npm run start:reset, and says how when npm kept --reset for itself', async () => {
+    const dir = path.join(tmp, 'npm-reset');
+    const dbPath = path.join(dir, 'library.sqlite');
+    olderDatabase(dbPath);
+    const before = fs.readFileSync(dbPath);
+    const env = { PORT: '0', DMC_DB_PATH: dbPath };
+
+    const kept = startThroughShell(env, '', 'npm start --reset');
+    assert.equal(await endsBySelf(kept), 0);
+    assert.match(kept.output(), /npm kept --reset for itself, so nothing was reset/);
+    assert.match(kept.output(), /npm run start:reset/);
+    assert.match(kept.output(), /start ended 2/);
+    assert.deepEqual(fs.readFileSync(dbPath), before, 'nothing was reset');
+
+    const started = startThroughShell(env, '', 'npm run start:reset');
+    const url = await waitFor(
+      () => /Open (http:\/\/127\.0\.0\.1:(\d+))\//.exec(started.output()) ?? undefined,
+      30_000,
+    );
+    await stopStarted(started, url);
+    assert.match(
+      started.output(),
+      /Fresh database: .*library\.sqlite was created and seeded anew\./,
+    );
+  });
+
+  it('with --reset on a busy port, touches no file of the running instance', async () => {
+    const dir = path.join(tmp, 'busy');
+    const dbPath = path.join(dir, 'running.sqlite');
+    olderDatabase(dbPath);
+    fs.writeFileSync(`${dbPath}-wal`, '');
+    const before = fs.readFileSync(dbPath);
+    const fresh = path.join(tmp, 'busy-new', 'never.sqlite');
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const { port } = blocker.address() as net.AddressInfo;
+    try {
+      for (const dbSetting of [dbPath, fresh]) {
+        const started = startThroughShell(
+          { PORT: String(port), DMC_DB_PATH: dbSetting, DMC_WEB_DIR: '' },
+          '--reset',
+        );
+        await endsBySelf(started);
+        assert.match(started.output(), /is already in use/);
+        assert.match(started.output(), /start ended 1/);
+      }
+      assert.deepEqual(fs.readFileSync(dbPath), before, 'the database is as it was');
+      assert.deepEqual(fs.readdirSync(dir).sort(), ['running.sqlite', 'running.sqlite-wal']);
+      assert.ok(!fs.existsSync(path.dirname(fresh)), 'a refused start creates no database');
+    } finally {
+      blocker.close();
+    }
+  });
+
+  for (const blank of ['', ' ']) {
+    it(`refuses a blank port (PORT=${JSON.stringify(blank)}) like any other non-number`, async () => {
+      const dbPath = path.join(tmp, 'blank-port', 'never.sqlite');
+      const started = startThroughShell({ PORT: blank, DMC_DB_PATH: dbPath });
+      await endsBySelf(started);
+      const output = started.output();
+      assert.match(output, new RegExp(`PORT="${blank}" is not a port number`));
+      assert.match(output, /start ended 2/);
+      assert.doesNotMatch(output, /MirenOak is running/);
+      assert.ok(!fs.existsSync(path.dirname(dbPath)));
+    });
+  }
+
+  it('names DMC_DB_PATH, the path and the fault when the path is no database file', async () => {
+    const dir = path.join(tmp, 'bad-paths');
+    fs.mkdirSync(path.join(dir, 'a-folder'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'notes.txt'), 'my notes, not a database');
+    const cases = [
+      { given: path.join(dir, 'a-folder'), fault: /is a folder, not a database file/ },
+      { given: path.join(dir, 'notes.txt'), fault: /is a file that is not a SQLite database/ },
+      {
+        given: path.join(dir, 'notes.txt', 'db.sqlite'),
+        fault: /is a path under .*notes\.txt, which is a file, not a folder/,
+      },
+      { given: `${dir}/new-folder/`, fault: /ends in "\/", so it names a folder, not a file/ },
+    ];
+    for (const { given, fault } of cases) {
+      for (const args of ['', '--reset']) {
+        const started = startThroughShell({ PORT: '0', DMC_DB_PATH: given }, args);
+        await endsBySelf(started);
+        const output = started.output();
+        assert.ok(output.includes(`DMC_DB_PATH=${given} `), `${given}: ${output}`);
+        assert.match(output, fault);
+        assert.match(output, /start ended 2/);
+        assert.doesNotMatch(output, /\n\s+at /, 'no stack trace');
+      }
+    }
+    assert.equal(fs.readFileSync(path.join(dir, 'notes.txt'), 'utf8'), 'my notes, not a database');
+    assert.deepEqual(fs.readdirSync(dir).sort(), ['a-folder', 'notes.txt']);
+    assert.deepEqual(fs.readdirSync(path.join(dir, 'a-folder')), []);
   });
 
   it('tells at once that the port is busy, naming it and the PORT setting', async () => {
@@ -220,6 +407,39 @@ describe('the web build that npm start keeps', () => {
     assert.notEqual(changed.dir, first);
     await makeWebBuild(changed, exporter);
     assert.equal(outputs.length, 2);
+  });
+
+  it('is reused when a file is written again with the same content (as npm install does)', () => {
+    const root = project();
+    const lock = path.join(root, 'package-lock.json');
+    fs.writeFileSync(lock, '{"lockfileVersion": 3}\n');
+    const inputs = ['app', 'package-lock.json'];
+    const plain = sourceFingerprint(root, {}, inputs);
+    const later = new Date(Date.now() + 60_000);
+    fs.writeFileSync(lock, '{"lockfileVersion": 3}\n');
+    fs.utimesSync(lock, later, later);
+    assert.equal(sourceFingerprint(root, {}, inputs), plain);
+    // Same size, other content.
+    fs.writeFileSync(lock, '{"lockfileVersion": 4}\n');
+    assert.notEqual(sourceFingerprint(root, {}, inputs), plain);
+  });
+
+  it('drops at start the work folders of builds stopped midway, not one under way', async () => {
+    const root = project();
+    const cache = path.join(root, '.expo', 'web-builds');
+    const ended = spawn(process.execPath, ['-e', '']);
+    const endedPid = await new Promise<number>((resolve) =>
+      ended.on('exit', () => resolve(ended.pid ?? 0)),
+    );
+    const stopped = `0123456789abcdef.tmp-${endedPid}-1a2b3c4d`;
+    const running = `0123456789abcdef.tmp-${process.ppid}-5e6f7a8b`;
+    const finished = 'fedcba9876543210';
+    for (const name of [stopped, running, finished]) {
+      fs.mkdirSync(path.join(cache, name), { recursive: true });
+      fs.writeFileSync(path.join(cache, name, 'index.html'), 'x');
+    }
+    assert.deepEqual(removeStaleBuilds(cache), [stopped]);
+    assert.deepEqual(fs.readdirSync(cache).sort(), [running, finished].sort());
   });
 
   it('is another build for other build settings', () => {

@@ -26,7 +26,7 @@ before(async () => {
   fs.mkdirSync(path.join(tmp, 'data'));
   server = await startTestServer({ webDir: web, dbPath: path.join(tmp, 'data', 'test.sqlite') });
   // A profile photo: a public upload, named by its patron's row.
-  fs.writeFileSync(path.join(tmp, 'data', 'uploads', 'photo-1.jpg'), 'JPEGDATA');
+  fs.writeFileSync(path.join(server.uploadsDir, 'photo-1.jpg'), 'JPEGDATA');
   server.db
     .prepare('UPDATE patrons SET profile_path = ? WHERE id = (SELECT MIN(id) FROM patrons)')
     .run('uploads/photo-1.jpg');

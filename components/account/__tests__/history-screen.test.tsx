@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { listSettled } from '@/test/settle';
+
 import { ActivityHistoryScreen } from '../history/activity-history-screen';
 
 const mockStudent = { id: 3, email: 'm@dunmarrow.edu.ph', student_id: '2023-00123' };
@@ -67,6 +69,7 @@ describe('ActivityHistoryScreen', () => {
     expect(screen.queryByText('Returned - Noli')).toBeNull();
     fireEvent.press(screen.getByLabelText('Ebooks'));
     expect(screen.getByText('Nothing here')).toBeTruthy();
+    await listSettled();
   });
 
   it.each([

@@ -6,6 +6,8 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { settle } from '@/test/settle';
+
 import type { AuthMode, SignupStep } from '../auth-copy';
 import { AuthEntryLayout } from '../auth-entry-layout';
 import { FadeInScreen } from '../fade-in-screen';
@@ -58,9 +60,10 @@ describe('choice of layout', () => {
     [599, 'auth-phone-layout', 'auth-wide-layout'],
     [600, 'auth-wide-layout', 'auth-phone-layout'],
     [1440, 'auth-wide-layout', 'auth-phone-layout'],
-  ])('width %d shows %s only', (width, shown, absent) => {
+  ])('width %d shows %s only', async (width, shown, absent) => {
     setWindow(width, 900);
     render(<Harness />);
+    await settle();
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.queryByTestId(absent)).toBeNull();
     if (width >= 600) expect(screen.queryByTestId('auth-sheet-grab')).toBeNull();
@@ -87,7 +90,7 @@ describe('a hosted form across the phone width', () => {
     ['signup', 820, 390],
     ['forgot', 599, 600],
     ['forgot', 1280, 390],
-  ])('%s keeps what was typed from width %d to %d', (mode, from, to) => {
+  ])('%s keeps what was typed from width %d to %d', async (mode, from, to) => {
     setWindow(from, 844);
     render(
       <SafeAreaProvider
@@ -101,6 +104,7 @@ describe('a hosted form across the phone width', () => {
         </AuthEntryLayout>
       </SafeAreaProvider>,
     );
+    await settle();
     fireEvent.changeText(screen.getByTestId('held-field'), 'maria.santos@dunmarrow.edu.ph');
     setWindow(to, 844);
     expect(screen.getByTestId(to < 600 ? 'auth-phone-layout' : 'auth-wide-layout')).toBeTruthy();

@@ -8,6 +8,7 @@ import { AuthLinkRow, AuthPrimaryButton } from '../auth-buttons';
 import { AuthFormMessage } from '../auth-form-message';
 import { AuthOtpInput } from '../auth-otp-input';
 import { AuthTextField, PasswordToggle } from '../auth-text-field';
+import { settle } from '@/test/settle';
 
 const ACTIVE = ['#14532d', '#0d4f3c'];
 const MUTED = ['#6b8f82', '#5a7a6f'];
@@ -50,8 +51,9 @@ describe('AuthFormMessage', () => {
     [undefined, 'alert-circle', '#fef2f2', '#b91c1c'],
     ['info', 'information-circle', 'rgba(13, 79, 60, 0.07)', '#0d4f3c'],
     ['warning', 'information-circle', 'rgba(13, 79, 60, 0.07)', '#0d4f3c'],
-  ])('variant %p draws %s', (variant, glyph, background, color) => {
+  ])('variant %p draws %s', async (variant, glyph, background, color) => {
     render(<AuthFormMessage message="Saved." variant={variant} />);
+    await settle();
     expect(screen.UNSAFE_getByProps({ name: glyph }).props.color).toBe(color);
     expect(StyleSheet.flatten(screen.getByTestId('auth-form-message').props.style)).toMatchObject({
       backgroundColor: background,

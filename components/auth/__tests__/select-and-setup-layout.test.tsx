@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { settle } from '@/test/settle';
+
 import { AuthSelectField, SELECT_EMPTY_TEXT, selectSheetMaxHeight } from '../auth-select-field';
 import {
   AuthInfoCard,
@@ -49,11 +51,13 @@ function Wrapped({
 }
 
 describe('AuthSelectField', () => {
-  it('opens on press, marks the chosen row, and closes after a choice', () => {
+  it('opens on press, marks the chosen row, and closes after a choice', async () => {
     const onSelect = jest.fn();
     render(<Wrapped onSelect={onSelect} initial="2nd Year" />);
+    await settle();
     expect(screen.queryByTestId('year-sheet')).toBeNull();
     fireEvent.press(screen.getByTestId('year'));
+    await settle(); // the sheet's icons load their font
     expect(screen.getByTestId('year')).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ expanded: true }),
@@ -128,7 +132,7 @@ describe('AuthSetupLayout and AuthInfoCard', () => {
     expect(setupContentTop(top)).toBe(start);
   });
 
-  it('draws the back control only with onCancel, labelled "Cancel" unless told', () => {
+  it('draws the back control only with onCancel, labelled "Cancel" unless told', async () => {
     const onCancel = jest.fn();
     const { rerender } = render(
       <SafeAreaProvider initialMetrics={METRICS}>
@@ -137,6 +141,7 @@ describe('AuthSetupLayout and AuthInfoCard', () => {
         </AuthSetupLayout>
       </SafeAreaProvider>,
     );
+    await settle();
     expect(screen.queryByTestId('setup-back')).toBeNull();
     rerender(
       <SafeAreaProvider initialMetrics={METRICS}>

@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { CopyVolumeBadge } from '../copy-volume-badge';
 import { CoverImage, coverContentFit } from '../cover-image';
 import DepartmentBadge from '../department-badge';
+import { settle } from '@/test/settle';
 
 // The icon glyph stands before the text.
 const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
@@ -14,8 +15,9 @@ describe('DepartmentBadge', () => {
     ['   ', 'Main Library'],
     [null, 'Main Library'],
     [undefined, 'Main Library'],
-  ])('name %p shows %p', (name, shown) => {
+  ])('name %p shows %p', async (name, shown) => {
     render(<DepartmentBadge name={name} />);
+    await settle();
     expect(screen.getByTestId('department-badge')).toHaveTextContent(endsWith(shown));
   });
 });

@@ -818,10 +818,11 @@ export function seedDatabase(
     }
 
     seedHoldings(db, now);
+    // Before the circulation sample, whose renewals cover every student it finds.
+    seedAccountPatrons(db, demoPassword, now);
     seedCirculation(db, now);
     seedEbooks(db, now);
     seedReservations(db, now);
-    seedAccountPatrons(db, demoPassword, now);
     seedReturns(db, now);
     seedMembership(db, demoPassword, now);
     if (catalogScale > 0) generateCatalog(db, { titles: catalogScale, now });

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { Slot, useLocalSearchParams } from 'expo-router';
 
 import { ALL_GENRE_LABEL, groupBooksFromFlat, mapRow } from '@/lib/catalog';
+import { listSettled } from '@/test/settle';
 
 import { EbooksScreen } from '../ebooks-screen';
 import { bookRowRating, groupsByVolumeId, libraryVisibleBooks } from '../library-model';
@@ -111,6 +112,7 @@ describe('LibraryScreen', () => {
     expect(listedIds()).toEqual([40]);
     fireEvent.changeText(screen.getByTestId('library-search'), 'zzz');
     expect(screen.getByText('No books found.')).toBeTruthy();
+    await listSettled();
   });
 
   it('a failed first load ends the spinner and shows no chips, 0 titles and the empty text', async () => {
