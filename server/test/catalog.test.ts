@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Sqlite from 'better-sqlite3';
 
 import { parseBooksApiPayload } from '../../lib/catalog';
+import { SAMPLE_FILES_DIR } from '../src/config';
 import { catalogScaleFromEnv, generateCatalog } from '../src/db/generate-catalog';
 import { createSchema } from '../src/db/schema';
 import { seedDatabase } from '../src/db/seed';
@@ -298,15 +301,22 @@ describe('departments, categories and files', () => {
     assert.equal(new Set(names.map((n) => n.toLowerCase())).size, names.length);
   });
 
-  it('serves every cover and ebook file that a row names', async () => {
+  it('serves every cover that a row names, and has every ebook file but not as a file', async () => {
     const reply = await books('t=1');
-    const paths = new Set(
-      reply.books.flatMap((b) => [b.cover_path, b.ebook_path]).filter((p): p is string => !!p),
-    );
-    assert.ok(paths.size >= 8);
-    for (const path of paths) {
+    const named = (key: 'cover_path' | 'ebook_path') =>
+      new Set(reply.books.map((b) => b[key]).filter((p): p is string => !!p));
+    assert.ok(named('cover_path').size >= 8);
+    for (const path of named('cover_path')) {
       const res = await fetch(`${server.url}/Library_system_in_DMC/${path}`);
       assert.equal(res.status, 200, path);
+      await res.arrayBuffer();
+    }
+    // An ebook is read through stream_ebook.php only.
+    assert.ok(named('ebook_path').size >= 4);
+    for (const path of named('ebook_path')) {
+      assert.ok(fs.statSync(join(SAMPLE_FILES_DIR, path)).isFile(), path);
+      const res = await fetch(`${server.url}/Library_system_in_DMC/${path}`);
+      assert.equal(res.status, 404, path);
       await res.arrayBuffer();
     }
   });
