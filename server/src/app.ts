@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Hono, type Context } from 'hono';
 
 import { NOT_SIGNED_IN } from './auth';
-import { API_PATH, BASE_PATH } from './config';
+import { API_PATH, BASE_PATH, PUBLIC_SAMPLE_FOLDERS } from './config';
 import type { AppEnv, ServerContext } from './context';
 import { ENDPOINTS } from './endpoints';
 import type { Endpoint } from './endpoints/types';
@@ -54,8 +54,9 @@ function rawTarget(c: Context<AppEnv>): string {
  * The server's routes:
  * - /Library_system_in_DMC/api/<name>.php: the API (JSON), with per-endpoint fault modes;
  * - /staff/…: staff actions (token required);
- * - /Library_system_in_DMC/uploads/…: files received from the app; other paths under
- *   /Library_system_in_DMC/: sample files shipped with the server (covers, …);
+ * - /Library_system_in_DMC/uploads/…: files received from the app;
+ *   /Library_system_in_DMC/covers/… and /slips/…: public sample files shipped with the server
+ *   (never the ebooks: they are read through stream_ebook.php with a stream token);
  * - everything else (GET/HEAD): the app's web build, falling back to index.html for routes.
  */
 export function createApp(ctx: ServerContext): Hono<AppEnv> {
@@ -96,7 +97,12 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
       return c.json(errorBody('This endpoint is not available.'), 404);
     }
     if (rest[0] !== 'uploads') {
-      const sample = await fileReply(ctx.sampleFilesDir, rest, c.req.method);
+      // Only a public folder, named exactly, and a file inside it (no link leads out of it).
+      const [folder, ...file] = rest;
+      const sample =
+        folder !== undefined && PUBLIC_SAMPLE_FOLDERS.has(folder)
+          ? await fileReply(path.join(ctx.sampleFilesDir, folder), file, c.req.method)
+          : null;
       return sample ?? c.text('Not found.', 404);
     }
     const decision = mayReadUpload(c, rest.join('/'));

@@ -10,8 +10,14 @@ export const API_PATH = `${BASE_PATH}/api`;
 /** Default database file, created and seeded on first start. */
 export const DEFAULT_DB_PATH = path.join(SERVER_ROOT, 'data', 'mirenoak.sqlite');
 
-/** Sample files shipped with the server (covers, …), served under BASE_PATH. */
+/** Sample files shipped with the server (covers, ebooks, …). */
 export const SAMPLE_FILES_DIR = path.join(SERVER_ROOT, 'files');
+
+/**
+ * The folders of the sample files that anyone may read, served under BASE_PATH: the covers and
+ * the sample pink slip pictures. The ebooks beside them are read through stream_ebook.php only.
+ */
+export const PUBLIC_SAMPLE_FOLDERS: ReadonlySet<string> = new Set(['covers', 'slips']);
 
 /** Name of the HttpOnly cookie that carries a patron's session. */
 export const SESSION_COOKIE = 'mirenoak_session';

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { createServer, type RequestListener } from 'node:http';
+import { createServer, type RequestListener, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +23,7 @@ import { errorBody, INTERNAL_ERROR_TEXT } from './http';
 import { createLogger } from './logger';
 import { OnboardingSettings } from './onboarding-settings';
 import { appOriginsSetting } from './request-guard';
+import { SECURITY_HEADERS } from './security-headers';
 import { STREAM_LINK_SWEEP_MS, StreamLinks, sweepStreamLinksEvery } from './stream-links';
 import { LoginThrottle } from './throttle';
 import { sweepUploads } from './uploads';
@@ -65,6 +66,21 @@ export function secureCookieSetting(setting: string | undefined): SecureCookieSe
   if (value === 'always' || value === '1' || value === 'true') return 'always';
   if (value === 'never' || value === '0' || value === 'false') return 'never';
   return 'auto';
+}
+
+const CLIENT_ERROR_STATUS: Readonly<Record<string, string>> = {
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: '413 Payload Too Large',
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+};
+
+/** The raw reply to a request the HTTP parser refused: a status and the security headers. */
+export function clientErrorReply(code: string | undefined): string {
+  const status = (code && CLIENT_ERROR_STATUS[code]) || '400 Bad Request';
+  const headers = Object.entries(SECURITY_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return `HTTP/1.1 ${status}\r\n${headers}Content-Length: 0\r\nConnection: close\r\n\r\n`;
 }
 
 export interface RunningServer {
@@ -118,7 +134,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   // Until the app is ready, a request that comes in is told that the server is starting.
   let listener: RequestListener = (_req, res) => {
-    res.writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '1' });
+    res.writeHead(503, {
+      ...SECURITY_HEADERS,
+      'content-type': 'application/json; charset=utf-8',
+      'retry-after': '1',
+    });
     res.end(JSON.stringify(errorBody('The library server is starting. Try again.')));
   };
   const server = createServer((req, res) => listener(req, res));
@@ -177,14 +197,32 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   const app = createApp(ctx);
   listener = getRequestListener(app.fetch, {
-    // Requests the adapter refuses (encoded dot segments, backslashes, bad host) and anything
-    // that escapes the app's own error handler.
+    // Requests the adapter refuses (encoded dot segments, backslashes, bad host, a target that
+    // is no path) and anything that escapes the app's own error handler. They never reach the
+    // app's middleware, so they get its headers here.
     errorHandler: (err) => {
-      if (err instanceof RequestError)
-        return Response.json(errorBody('Bad request.'), { status: 400 });
+      if (err instanceof RequestError) {
+        return Response.json(errorBody('Bad request.'), {
+          status: 400,
+          headers: SECURITY_HEADERS,
+        });
+      }
       ctx.log.error('Request failed outside the app', err);
-      return Response.json(errorBody(INTERNAL_ERROR_TEXT), { status: 500 });
+      return Response.json(errorBody(INTERNAL_ERROR_TEXT), {
+        status: 500,
+        headers: SECURITY_HEADERS,
+      });
     },
+  });
+  // Requests that Node's HTTP parser itself refuses (a malformed request line or header, headers
+  // too large, headers too slow): the same answer as Node's own, with the headers of every reply.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    const pending = (socket as { _httpMessage?: ServerResponse })._httpMessage;
+    if (err.code === 'ECONNRESET' || !socket.writable || pending?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    socket.end(clientErrorReply(err.code));
   });
 
   const purgeTimer = setInterval(() => {

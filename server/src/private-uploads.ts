@@ -4,16 +4,25 @@ import type { Context } from 'hono';
 import { sessionPatron, sessionToken } from './auth';
 import type { AppEnv } from './context';
 import { tokensMatch } from './staff';
-import { PRIVATE_COLUMNS, PRIVATE_PURPOSES, PUBLIC_COLUMNS } from './upload-columns';
+import {
+  PRIVATE_COLUMNS,
+  PRIVATE_PURPOSES,
+  PUBLIC_COLUMNS,
+  UNSERVED_COLUMNS,
+} from './upload-columns';
 
 // Who may read a file of the uploads folder. ID cards, pink slips and payment receipts are a
 // patron's papers: only that patron's session (or a librarian with the staff token) gets them.
-// Profile photos, covers and ebook files are named by their own rows and stay plain files (the
-// app shows them as ordinary images; ebooks have their own gate). A file that no row names is
-// nobody's, and is not served at all.
+// Profile photos and covers are named by their own rows and stay plain files (the app shows them
+// as ordinary images). An ebook file is never served here, to anyone: it is read through
+// stream_ebook.php with a stream token. A file that no row names is nobody's, and is not served
+// at all.
 
 export type UploadAccess =
-  { kind: 'public' } | { kind: 'private'; ownerIds: number[] } | { kind: 'unknown' };
+  | { kind: 'public' }
+  | { kind: 'private'; ownerIds: number[] }
+  | { kind: 'unknown' }
+  | { kind: 'unserved' };
 
 /** The forms under which a row may name a served path: "uploads/x" or "/uploads/x". */
 function spellings(served: string): [string, string] {
@@ -22,6 +31,12 @@ function spellings(served: string): [string, string] {
 
 export function uploadAccess(db: Database, served: string): UploadAccess {
   const names = spellings(served);
+  for (const { table, column } of UNSERVED_COLUMNS) {
+    const hit = db
+      .prepare(`SELECT 1 FROM ${table} WHERE ${column} IN (?, ?) LIMIT 1`)
+      .get(...names);
+    if (hit) return { kind: 'unserved' };
+  }
   const owners = new Set<number>();
   for (const { table, column, owner } of PRIVATE_COLUMNS) {
     const rows = db
@@ -66,6 +81,7 @@ export function mayReadUpload(c: Context<AppEnv>, served: string): UploadDecisio
   const { db } = c.get('ctx');
   const access = uploadAccess(db, served);
   if (access.kind === 'public') return 'serve';
+  if (access.kind === 'unserved') return 'refused';
   if (hasStaffToken(c)) return 'serve';
   if (access.kind === 'unknown') return 'refused';
   const token = sessionToken(c);

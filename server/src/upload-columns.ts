@@ -14,12 +14,15 @@ export const PRIVATE_COLUMNS = [
 export const PUBLIC_COLUMNS = [
   { table: 'patrons', column: 'profile_path' },
   { table: 'titles', column: 'cover_path' },
-  { table: 'ebooks', column: 'file_path' },
 ] as const;
+
+/** Columns whose files are never served as files: an ebook is read through its stream only. */
+export const UNSERVED_COLUMNS = [{ table: 'ebooks', column: 'file_path' }] as const;
 
 /** Every column of the schema that names a file of the uploads folder. */
 export const FILE_COLUMNS: readonly { table: string; column: string }[] = [
   ...PRIVATE_COLUMNS,
   ...PUBLIC_COLUMNS,
+  ...UNSERVED_COLUMNS,
   { table: 'uploads', column: 'path' },
 ];

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
 import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Database } from 'better-sqlite3';
+import busboy from 'busboy';
 import type { Context } from 'hono';
 
 import { NOT_SIGNED_IN } from './auth';
@@ -11,57 +13,141 @@ import type { AppEnv, ServerContext } from './context';
 import { HttpError } from './http';
 import { FILE_COLUMNS } from './upload-columns';
 
-// Files received from the app. The body of a multipart request is read with a size cap, each
-// file is checked for its real type (its first bytes, whatever name or type the app gave it),
-// and it is stored under a name the server makes up: the app never chooses a file name here.
+// Files received from the app. The body of a multipart request is parsed while it arrives, with
+// caps on its size and on the number of its parts; each file is checked for its real type (its
+// first bytes, whatever name or type the app gave it), and it is stored under a name the server
+// makes up: the app never chooses a file name here.
 
-type Form = Awaited<ReturnType<Request['formData']>>;
-
-/** Reads a multipart body of at most `maxBytes`; a larger one is a 413 with `tooLargeText`. */
-export async function readMultipart(
-  c: Context<AppEnv>,
-  maxBytes: number,
-  tooLargeText: string,
-): Promise<Form> {
-  const type = c.req.header('content-type') ?? '';
-  if (!/^multipart\/form-data/i.test(type)) {
-    throw new HttpError(400, 'The request must be sent as multipart form data.');
-  }
-  const declared = Number(c.req.header('content-length') ?? NaN);
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    throw new HttpError(413, tooLargeText, { error_code: 'upload_too_large' });
-  }
-  const body = c.req.raw.body;
-  if (!body) throw new HttpError(400, 'The request has no body.');
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  const reader = body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel();
-      throw new HttpError(413, tooLargeText, { error_code: 'upload_too_large' });
-    }
-    chunks.push(value);
-  }
-  try {
-    return await new Request('http://upload.local/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: Buffer.concat(chunks),
-    }).formData();
-  } catch {
-    throw new HttpError(400, 'The multipart form data could not be read.');
-  }
+/** What a multipart body held: its file parts and its text parts, by name, in order. */
+export interface MultipartForm {
+  files: Map<string, Buffer[]>;
+  fields: Map<string, string[]>;
 }
 
-/** The file part of that name, or undefined when missing or not a file. */
-export async function filePart(form: Form, name: string): Promise<Buffer | undefined> {
-  const value: unknown = form.getAll(name)[0];
-  if (!(value instanceof Blob)) return undefined;
-  return Buffer.from(await value.arrayBuffer());
+/** How much a multipart body may hold; anything past it is refused before it is read. */
+export interface MultipartLimits {
+  /** Largest body, in bytes; a larger one is a 413 with `tooLargeText`. */
+  maxBytes: number;
+  tooLargeText: string;
+  /** Most file parts (a part with a file name). */
+  maxFiles: number;
+  /** Most text parts. */
+  maxFields: number;
+}
+
+/** Longest value of a text part: the forms send short ids only. */
+export const MAX_FORM_FIELD_BYTES = 1024;
+
+export const MULTIPART_TEXTS = {
+  notMultipart: 'The request must be sent as multipart form data.',
+  noBody: 'The request has no body.',
+  unreadable: 'The multipart form data could not be read.',
+  tooManyParts: 'The form has more parts than this request takes.',
+  fieldTooLong: 'A text field of the form is too long.',
+} as const;
+
+/**
+ * Reads a multipart body as it arrives, within `limits`. The parser stops at the first part past
+ * a limit: the rest of the body is neither read nor parsed, and the connection closes after the
+ * refusal (400 for too many parts or a text too long, 413 past `maxBytes`).
+ */
+export async function readMultipart(
+  c: Context<AppEnv>,
+  limits: MultipartLimits,
+): Promise<MultipartForm> {
+  const type = c.req.header('content-type') ?? '';
+  if (!/^multipart\/form-data/i.test(type)) {
+    throw new HttpError(400, MULTIPART_TEXTS.notMultipart);
+  }
+  const tooLarge = () =>
+    new HttpError(413, limits.tooLargeText, { error_code: 'upload_too_large' });
+  const declared = Number(c.req.header('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > limits.maxBytes) throw tooLarge();
+  const body = c.req.raw.body;
+  if (!body) throw new HttpError(400, MULTIPART_TEXTS.noBody);
+
+  let parser: busboy.Busboy;
+  try {
+    parser = busboy({
+      headers: { 'content-type': type },
+      limits: {
+        files: limits.maxFiles,
+        fields: limits.maxFields,
+        // Busboy tells when this many parts have ended; one more than allowed is too many.
+        parts: limits.maxFiles + limits.maxFields + 1,
+        // A value this long is cut, which tells one past the cap.
+        fieldSize: MAX_FORM_FIELD_BYTES + 1,
+      },
+    });
+  } catch {
+    throw new HttpError(400, MULTIPART_TEXTS.unreadable); // no boundary, for one
+  }
+
+  const form: MultipartForm = { files: new Map(), fields: new Map() };
+  let refusal: HttpError | null = null;
+  const refuse = (error: HttpError) => {
+    refusal ??= error;
+  };
+  const tooMany = () =>
+    refuse(new HttpError(400, MULTIPART_TEXTS.tooManyParts, { error_code: 'too_many_parts' }));
+  parser.on('partsLimit', tooMany);
+  parser.on('filesLimit', tooMany);
+  parser.on('fieldsLimit', tooMany);
+  parser.on('field', (name, value, info) => {
+    if (info.valueTruncated) {
+      refuse(new HttpError(400, MULTIPART_TEXTS.fieldTooLong, { error_code: 'field_too_long' }));
+      return;
+    }
+    form.fields.set(name, [...(form.fields.get(name) ?? []), value]);
+  });
+  parser.on('file', (name, stream) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => {
+      form.files.set(name, [...(form.files.get(name) ?? []), Buffer.concat(chunks)]);
+    });
+  });
+  const finished = new Promise<void>((resolve) => {
+    parser.on('close', resolve);
+    parser.on('error', () => {
+      refuse(new HttpError(400, MULTIPART_TEXTS.unreadable));
+      resolve();
+    });
+  });
+
+  const reader = body.getReader();
+  let total = 0;
+  try {
+    while (!refusal) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > limits.maxBytes) {
+        refuse(tooLarge());
+        break;
+      }
+      // Parts are parsed, and limits met, while the chunk is written.
+      if (!parser.write(value)) await Promise.race([once(parser, 'drain'), finished]);
+    }
+  } catch {
+    refuse(new HttpError(400, 'The request body could not be read.'));
+  }
+  if (refusal) {
+    parser.destroy();
+    await reader.cancel().catch(() => undefined);
+    // The client may still be sending: close the connection after the reply.
+    c.header('Connection', 'close');
+    throw refusal;
+  }
+  parser.end();
+  await finished;
+  if (refusal) throw refusal;
+  return form;
+}
+
+/** The first file part of that name, or undefined when there is none. */
+export function filePart(form: MultipartForm, name: string): Buffer | undefined {
+  return form.files.get(name)?.[0];
 }
 
 /** A JPEG file starts with the start-of-image marker FF D8 followed by another marker (FF). */

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Sqlite from 'better-sqlite3';
 
 import { parseBooksApiPayload } from '../../lib/catalog';
+import { SAMPLE_FILES_DIR } from '../src/config';
 import { catalogScaleFromEnv, generateCatalog } from '../src/db/generate-catalog';
 import { createSchema } from '../src/db/schema';
 import { seedDatabase } from '../src/db/seed';
@@ -191,7 +194,7 @@ describe('get_books.php: the sample catalogue’s states', () => {
     for (const n of [0, 1, 2, 3]) assert.ok(counts.has(n), `a volume with ${n} copies`);
   });
 
-  it('has regular and premium ebooks in EPUB and PDF, each with a file and a stream address', () => {
+  it('has regular and premium ebooks in EPUB and PDF, each with a stream address and no file path', () => {
     const ebooks = reply.books.filter((b) => b.is_ebook === 1);
     const kinds = new Set(ebooks.map((b) => `${b.ebook_access}/${b.ebook_format}`));
     for (const kind of ['regular/epub', 'regular/pdf', 'premium/epub', 'premium/pdf']) {
@@ -199,7 +202,7 @@ describe('get_books.php: the sample catalogue’s states', () => {
     }
     for (const ebook of ebooks) {
       assert.equal(ebook.copies.length, 0);
-      assert.match(ebook.ebook_path ?? '', /^ebooks\/.+\.(epub|pdf)$/);
+      assert.ok(!('ebook_path' in ebook), 'the reply names no file of the book');
       assert.match(ebook.ebook_url, new RegExp(`/api/stream_ebook\\.php\\?id=${ebook.id}$`));
     }
   });
@@ -298,15 +301,25 @@ describe('departments, categories and files', () => {
     assert.equal(new Set(names.map((n) => n.toLowerCase())).size, names.length);
   });
 
-  it('serves every cover and ebook file that a row names', async () => {
+  it('serves every cover that a row names, and has every ebook file but not as a file', async () => {
     const reply = await books('t=1');
-    const paths = new Set(
-      reply.books.flatMap((b) => [b.cover_path, b.ebook_path]).filter((p): p is string => !!p),
-    );
-    assert.ok(paths.size >= 8);
-    for (const path of paths) {
+    const covers = new Set(reply.books.map((b) => b.cover_path).filter((p): p is string => !!p));
+    assert.ok(covers.size >= 8);
+    for (const path of covers) {
       const res = await fetch(`${server.url}/Library_system_in_DMC/${path}`);
       assert.equal(res.status, 200, path);
+      await res.arrayBuffer();
+    }
+    // An ebook is read through stream_ebook.php only.
+    const ebooks = server.db
+      .prepare('SELECT DISTINCT file_path FROM ebooks')
+      .pluck()
+      .all() as string[];
+    assert.ok(ebooks.length >= 4);
+    for (const path of ebooks) {
+      assert.ok(fs.statSync(join(SAMPLE_FILES_DIR, path)).isFile(), path);
+      const res = await fetch(`${server.url}/Library_system_in_DMC/${path}`);
+      assert.equal(res.status, 404, path);
       await res.arrayBuffer();
     }
   });

@@ -103,8 +103,8 @@ describe('stream tokens of a session', () => {
       const cookie = await signedInCookie(server, EDITOR);
       const id = bookId('Florante at Laura');
       const token = await tokenFor(cookie, id);
-      // This patron's renewal blocks reading; the token itself is accepted until the end.
-      assert.deepEqual(await probe(id, token), { status: 403, code: 'renewal_required' });
+      // The token streams until the session ends.
+      assert.deepEqual(await probe(id, token), { status: 206 });
       assert.equal(await end(cookie), 200);
       assert.deepEqual(await probe(id, token), { status: 403, code: 'stream_link_expired' });
     });

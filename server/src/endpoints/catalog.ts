@@ -72,7 +72,6 @@ export interface BookRow {
   copies: CopyRow[];
   is_ebook: 0 | 1;
   ebook_format: string;
-  ebook_path: string | null;
   ebook_access: 'regular' | 'premium';
   ebook_url: string;
   reader_url: string;
@@ -460,7 +459,8 @@ export function catalogSlice(source: CatalogSource, start: number, end: number):
       copies: copyRows,
       is_ebook: isEbook ? 1 : 0,
       ebook_format: v.ebook_format ?? '',
-      ebook_path: v.ebook_path,
+      // No `ebook_path`: the file is read through `ebook_url` (the stream) only, and the app forms
+      // the reader's address from the id.
       ebook_access: v.ebook_premium === 1 ? 'premium' : 'regular',
       ebook_url: isEbook ? `${streamBase}?id=${v.id}` : '',
       reader_url: '',

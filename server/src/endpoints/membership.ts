@@ -223,8 +223,14 @@ export const submitRenewalRequest: Endpoint = {
       }
     };
     refuseUnlessOpen();
-    const form = await readMultipart(c, MAX_SLIP_REQUEST_BYTES, TOO_LARGE);
-    const bytes = await filePart(form, 'slip');
+    // The app sends the slip and its "student_id" and "id" fields.
+    const form = await readMultipart(c, {
+      maxBytes: MAX_SLIP_REQUEST_BYTES,
+      tooLargeText: TOO_LARGE,
+      maxFiles: 1,
+      maxFields: 4,
+    });
+    const bytes = filePart(form, 'slip');
     if (!bytes) {
       throw new HttpError(400, 'Attach a photo of your pink slip.', { error_code: 'slip_missing' });
     }

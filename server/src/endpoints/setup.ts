@@ -96,9 +96,15 @@ export const scanDmcId: Endpoint = {
     const ctx = c.get('ctx');
     const patron = requirePatron(c);
     refuseFinished(patron);
-    const form = await readMultipart(c, MAX_SCAN_REQUEST_BYTES, SETUP_TEXTS.tooLarge);
-    const front = await filePart(form, 'front');
-    const back = await filePart(form, 'back');
+    // The app sends the two photos and its "id" field.
+    const form = await readMultipart(c, {
+      maxBytes: MAX_SCAN_REQUEST_BYTES,
+      tooLargeText: SETUP_TEXTS.tooLarge,
+      maxFiles: 2,
+      maxFields: 4,
+    });
+    const front = filePart(form, 'front');
+    const back = filePart(form, 'back');
     if (!front || !back) {
       throw new HttpError(400, SETUP_TEXTS.photosMissing, { error_code: 'upload_missing' });
     }
