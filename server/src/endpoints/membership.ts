@@ -2,7 +2,7 @@ import { requirePatron } from '../auth';
 import { formatDateTime } from '../dates';
 import { HttpError, readJsonObject } from '../http';
 import { latestPremiumRequest, premiumInfo, premiumPlan } from '../membership';
-import { notify } from '../notifications';
+import { accountDeskDepartment, NOTICE_KINDS, notify } from '../notifications';
 import { currentTerm } from '../patrons';
 import {
   filePart,
@@ -120,9 +120,10 @@ export const submitPremiumRequest: Endpoint = {
         notify(
           db,
           patron.id,
-          'premium_requested',
+          NOTICE_KINDS.premiumRequested,
           'Receipt received',
           'Library staff will verify your payment and turn on Premium.',
+          { departmentId: accountDeskDepartment(db, patron.id) },
         );
       })();
     } catch (error) {
@@ -250,9 +251,10 @@ export const submitRenewalRequest: Endpoint = {
         notify(
           db,
           patron.id,
-          'renewal_submitted',
-          'Pink slip received',
+          NOTICE_KINDS.renewalSubmitted,
+          'Pink slip received: access renewal under review',
           'Library staff will check your pink slip and renew your account.',
+          { departmentId: accountDeskDepartment(db, patron.id) },
         );
       })();
     } catch (error) {
