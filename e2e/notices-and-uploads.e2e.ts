@@ -127,7 +127,9 @@ test.describe('files that are not pictures, and a clearer pink slip', () => {
     // The card the text points to is there, and takes the clearer photo.
     await expect(page.getByText('Pink slip photo')).toBeVisible();
     await choose(page, () => chooseButton.click(), slip);
+    const replaced = page.waitForResponse((r) => r.url().includes('submit_renewal_request.php'));
     await page.getByRole('button', { name: 'Send pink slip' }).click();
+    expect((await replaced).status()).toBe(200);
     await expect(page.getByText('Pink slip sent. Library staff will review it.')).toBeVisible();
   });
 
@@ -152,14 +154,15 @@ test.describe('files that are not pictures, and a clearer pink slip', () => {
     await page.goto(appUrl('/profile'));
     await shown(page, 'menu-edit').click();
     await expect(shown(page, 'edit-profile-sheet')).toBeVisible();
-    const sent = page.waitForRequest((r) => r.url().includes('update_profile.php'), {
-      timeout: 2000,
+    let updates = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('update_profile.php')) updates += 1;
     });
     await choose(page, () => shown(page, 'edit-photo').click(), TEXT_AS_JPEG);
     await expect(shown(page, 'edit-photo-problem')).toHaveText(
       'That file is not a picture. Choose a photo for your profile.',
     );
     await expect(shown(page, 'edit-photo-preview')).toHaveCount(0);
-    await expect(sent).rejects.toThrow();
+    expect(updates).toBe(0);
   });
 });
