@@ -14,6 +14,8 @@ export type EditState = {
   yearLevel: string;
   /** A photo picked in this opening and not yet saved. */
   picked: string | null;
+  /** Why the file picked last was not taken as the photo; null when it was. */
+  photoProblem: string | null;
   saving: boolean;
   message: EditMessage;
   passwordOpen: boolean;
@@ -28,6 +30,7 @@ export const INITIAL_EDIT_STATE: EditState = {
   phone: '',
   yearLevel: '',
   picked: null,
+  photoProblem: null,
   saving: false,
   message: null,
   passwordOpen: false,
@@ -44,6 +47,7 @@ export type EditAction =
   | { type: 'close' }
   | { type: 'field'; field: EditField; value: string }
   | { type: 'pick'; uri: string }
+  | { type: 'pickRefused'; problem: string }
   | { type: 'togglePassword' }
   | { type: 'saveStart' }
   | { type: 'saveEnd'; message: EditMessage; photoSaved?: boolean };
@@ -61,11 +65,14 @@ export function editReducer(state: EditState, action: EditAction): EditState {
     case 'close':
       // During a save the sheet stays; the fields keep their text until the next opening.
       if (state.saving) return state;
-      return { ...state, open: false, picked: null, message: null };
+      return { ...state, open: false, picked: null, photoProblem: null, message: null };
     case 'field':
       return { ...state, [action.field]: action.value };
     case 'pick':
-      return { ...state, picked: action.uri };
+      return { ...state, picked: action.uri, photoProblem: null };
+    case 'pickRefused':
+      // The photo picked before, if any, stays.
+      return { ...state, photoProblem: action.problem };
     case 'togglePassword':
       return { ...state, passwordOpen: !state.passwordOpen };
     case 'saveStart':

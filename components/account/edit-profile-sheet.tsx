@@ -144,6 +144,11 @@ export function EditProfileContent({
           <Text style={styles.hint}>Tap to pick from gallery</Text>
         </View>
       </Pressable>
+      {state.photoProblem ? (
+        <Text style={styles.photoProblem} accessibilityRole="alert" testID="edit-photo-problem">
+          {state.photoProblem}
+        </Text>
+      ) : null}
 
       <Field
         label="Full Name"
@@ -303,6 +308,7 @@ const styles = StyleSheet.create({
   lockedValue: { fontFamily: APP_FONT, fontSize: 14, color: AppColors.text },
   toggle: { alignSelf: 'flex-start', paddingVertical: 6 },
   toggleText: { fontFamily: APP_FONT, fontSize: 14, fontWeight: '700', color: AppColors.primary },
+  photoProblem: { fontFamily: APP_FONT, fontSize: 13, color: AppColors.danger },
   message: { borderRadius: 12, padding: 12, borderWidth: 1 },
   messageOk: { backgroundColor: AppColors.successSoft, borderColor: 'rgba(21,128,61,0.3)' },
   messageErr: { backgroundColor: AppColors.dangerSoft, borderColor: 'rgba(180,35,24,0.3)' },

@@ -4,10 +4,13 @@
 import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { isPickedPicture, PICKER_FAILS_ON_OTHER_FILES } from './shared/picked-picture';
+
 export const PHOTO_LONGEST_SIDE = 1024;
 export const PHOTO_JPEG_QUALITY = 0.8;
 
-export type PhotoPick = { kind: 'denied' } | { kind: 'none' } | { kind: 'picked'; uri: string };
+export type PhotoPick =
+  { kind: 'denied' } | { kind: 'none' } | { kind: 'not-picture' } | { kind: 'picked'; uri: string };
 
 /** The resize that brings the longer side down to the limit; none for a small photo. */
 export function photoResize(
@@ -22,14 +25,21 @@ export function photoResize(
 export async function pickProfilePhoto(): Promise<PhotoPick> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (permission.status !== 'granted') return { kind: 'denied' };
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: true,
-    aspect: [1, 1],
-    quality: 0.85,
-  });
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.85,
+    });
+  } catch (error) {
+    if (PICKER_FAILS_ON_OTHER_FILES) return { kind: 'not-picture' };
+    throw error;
+  }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset?.uri) return { kind: 'none' };
+  if (!isPickedPicture(asset)) return { kind: 'not-picture' };
   return { kind: 'picked', uri: await shrinkPhoto(asset.uri, asset.width, asset.height) };
 }
 

@@ -23,6 +23,8 @@ import type { StudentChange } from '@/services/session';
 import { pickProfilePhoto } from './profile-photo';
 import { sendPasswordChange, sendProfileUpdate } from './profile-loads';
 
+export const PHOTO_NOT_A_PICTURE = 'That file is not a picture. Choose a photo for your profile.';
+
 export const EDIT_CLOSE_DELAY_MS = 1500;
 
 export type ProfileEdit = {
@@ -83,6 +85,9 @@ export function useProfileEdit(
         'Allow access to your photo library to change your profile picture.',
       );
       return;
+    }
+    if (pick.kind === 'not-picture') {
+      dispatch({ type: 'pickRefused', problem: PHOTO_NOT_A_PICTURE });
     }
     if (pick.kind === 'picked') dispatch({ type: 'pick', uri: pick.uri });
   }, []);

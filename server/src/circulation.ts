@@ -4,7 +4,7 @@ import { BASE_PATH } from './config';
 import { addDays, formatDateTime, parseDateTime } from './dates';
 import { offerFreedCopy } from './holds';
 import { HttpError } from './http';
-import { noticeBookName, notify } from './notifications';
+import { NOTICE_KINDS, noticeBookName, notify } from './notifications';
 import { currentTerm, findPatronById, isFacultyRow, type PatronRow } from './patrons';
 
 // Borrowing at the desk and what the app reads of it: a patron's requests waiting at the desk,
@@ -199,6 +199,19 @@ function refuseFinished(row: RequestRow): void {
 }
 
 /** The book of a loan as notices name it, with its library department. */
+/** The desk a request is scanned at: the library department of its first copy. */
+function requestDepartment(db: Database, requestId: number): number | null {
+  const row = db
+    .prepare(
+      `SELECT t.department_id FROM borrow_request_items i
+         JOIN copies c ON c.id = i.copy_id JOIN volumes v ON v.id = c.volume_id
+         JOIN titles t ON t.id = v.title_id
+        WHERE i.request_id = ? ORDER BY i.position, i.id LIMIT 1`,
+    )
+    .get(requestId) as { department_id: number } | undefined;
+  return row?.department_id ?? null;
+}
+
 function loanBook(db: Database, loanId: number): { name: string; department_id: number | null } {
   const row = db
     .prepare(
@@ -235,10 +248,10 @@ export function scanBorrowRequest(db: Database, requestId: number, now = new Dat
     notify(
       db,
       row.patron_id,
-      'borrow_scanned',
+      NOTICE_KINDS.borrowScanned,
       'Borrow request scanned',
       `Your borrow request #${requestId} was scanned at the desk. The librarian is confirming it.`,
-      {},
+      { departmentId: requestDepartment(db, requestId) },
       now,
     );
     return { request_id: requestId, status: 'Scanned', scanned_at: at };
@@ -316,7 +329,7 @@ export function confirmBorrowRequest(
       notify(
         db,
         patron.id,
-        'borrowed',
+        NOTICE_KINDS.borrowed,
         'Borrowed successfully',
         `You borrowed ${book.name}.` +
           (loan.due_date ? ` Please return it by ${loan.due_date.slice(0, 10)}.` : ''),
@@ -381,7 +394,7 @@ export function confirmReturn(
     notify(
       db,
       loan.patron_id,
-      'returned',
+      NOTICE_KINDS.returned,
       'Book returned',
       `${book.name} was returned` +
         (condition === 'Damaged' ? ' (marked damaged).' : '. Thank you!'),

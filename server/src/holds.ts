@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { formatDateTime } from './dates';
-import { noticeBookName, notify } from './notifications';
+import { NOTICE_KINDS, noticeBookName, notify } from './notifications';
 
 // Where a copy goes when it comes free (returned, or let go by a hold that was cancelled or ran
 // out): to the first patron waiting for its volume, as a hold, else back on the shelf. The
@@ -51,7 +51,7 @@ export function makeHoldReady(
     notify(
       db,
       held.patron_id,
-      'reservation_ready',
+      NOTICE_KINDS.reservationReady,
       'Your reservation is ready',
       `A copy of ${noticeBookName(held.title, held.volume_label)} is held for you for ` +
         `${holdHoursOf(db, volumeId)} hours. Pick it up at the library desk.`,

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { fileAddress } from './circulation';
 import { formatDate, formatDateTime } from './dates';
 import { HttpError } from './http';
-import { notify } from './notifications';
+import { accountDeskDepartment, NOTICE_KINDS, notify } from './notifications';
 import { findPatronByEmail, findPatronById, type PatronRow } from './patrons';
 
 // The premium membership (a paid plan, verified by a receipt photo) and the staff decisions on
@@ -168,20 +168,20 @@ export function decidePremiumRequest(
       notify(
         db,
         row.patron_id,
-        'premium_approved',
+        NOTICE_KINDS.premiumApproved,
         'Premium is on',
         'Your receipt was verified. Limited-edition ebooks are now unlocked.',
-        {},
+        { departmentId: accountDeskDepartment(db, row.patron_id) },
         now,
       );
     } else {
       notify(
         db,
         row.patron_id,
-        'premium_rejected',
+        NOTICE_KINDS.premiumRejected,
         'Premium receipt not approved',
         note !== '' ? `Library note: ${note}` : 'The library could not verify your receipt.',
-        {},
+        { departmentId: accountDeskDepartment(db, row.patron_id) },
         now,
       );
     }
@@ -202,14 +202,16 @@ export function decideRenewalRequest(
     notify(
       db,
       row.patron_id,
-      decision === 'approve' ? 'renewal_approved' : 'renewal_rejected',
-      decision === 'approve' ? 'Account renewed' : 'Pink slip not approved',
+      decision === 'approve' ? NOTICE_KINDS.renewalApproved : NOTICE_KINDS.renewalRejected,
+      decision === 'approve'
+        ? 'Account renewed: library access restored'
+        : 'Pink slip not approved: account access not renewed',
       decision === 'approve'
         ? 'Your pink slip was verified. You can borrow, reserve and read ebooks this semester.'
         : note !== ''
           ? `Library note: ${note}`
           : 'The library could not verify your pink slip. Send a clearer photo.',
-      {},
+      { departmentId: accountDeskDepartment(db, row.patron_id) },
       now,
     );
     return { request_id: row.id, status, patron: findPatronById(db, row.patron_id)?.email ?? '' };

@@ -3,12 +3,19 @@ import type { Database } from 'better-sqlite3';
 import { formatDateTime, parseDateTime } from './dates';
 
 /**
- * Whether a patron counts as faculty or staff. The app reads the same fields of
- * the patron record (the kind, the faculty flag drawn from it, and a year level
- * of "Faculty"), so both sides offer and accept the same setup and loan rules.
+ * Whether a patron counts as faculty or staff: the kind "faculty", a year level of "Faculty" in
+ * any letter case, or a faculty position that is not blank. The app reads the same fields of the
+ * patron record (and the faculty flag drawn from them here), so both sides offer and accept the
+ * same setup, profile and loan rules. Every endpoint that treats faculty apart asks this.
  */
-export function isFacultyRow(row: Pick<PatronRow, 'borrower_kind' | 'year_level'>): boolean {
-  return row.borrower_kind === 'faculty' || row.year_level.trim().toLowerCase() === 'faculty';
+export function isFacultyRow(
+  row: Pick<PatronRow, 'borrower_kind' | 'year_level' | 'faculty_position'>,
+): boolean {
+  return (
+    row.borrower_kind === 'faculty' ||
+    row.year_level.toLowerCase() === 'faculty' ||
+    row.faculty_position.trim() !== ''
+  );
 }
 
 /** One row of `patrons`, as stored. */

@@ -5,7 +5,7 @@ import { formatDateTime } from './dates';
 import { displayDate, displayDateTime } from './endpoints/catalog';
 import { expireOverdueHolds, offerFreedCopy } from './holds';
 import { HttpError } from './http';
-import { noticeBookName, notify } from './notifications';
+import { NOTICE_KINDS, noticeBookName, notify } from './notifications';
 import { currentTerm, findPatronById, type PatronRow } from './patrons';
 
 // A patron's reservations as the Reserve tab reads them, the patron's own cancel and status
@@ -304,7 +304,7 @@ export function fulfilReservation(
       notify(
         db,
         patron.id,
-        'borrowed',
+        NOTICE_KINDS.borrowed,
         'Borrowed successfully',
         `You picked up your reservation of ${noticeBookName(book.title, book.volume_label)}.` +
           (dueDate ? ` Please return it by ${dueDate.slice(0, 10)}.` : ''),

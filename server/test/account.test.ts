@@ -153,6 +153,38 @@ describe('update_profile.php', () => {
     });
   }
 
+  // Faculty show no year-level field: the app sends what the account has, and the server
+  // keeps it, whichever of the patron's fields makes them faculty.
+  const facultyForms: [
+    string,
+    { borrower_kind: string; year_level: string; faculty_position: string },
+  ][] = [
+    ['by kind', { borrower_kind: 'faculty', year_level: '', faculty_position: '' }],
+    ['by year level', { borrower_kind: 'student', year_level: 'FACULTY', faculty_position: '' }],
+    ['by position', { borrower_kind: 'student', year_level: '', faculty_position: 'Instructor I' }],
+  ];
+  for (const [form, fields] of facultyForms) {
+    it(`saves the profile of a patron who is faculty ${form}, keeping the year level`, async () => {
+      server.db
+        .prepare(
+          'UPDATE patrons SET borrower_kind = ?, year_level = ?, faculty_position = ? WHERE email = ?',
+        )
+        .run(fields.borrower_kind, fields.year_level, fields.faculty_position, EDITOR);
+      const { cookie, student } = await signedIn(EDITOR);
+      assert.equal(student.is_faculty, true);
+      const { res, body } = await post('update_profile.php', cookie, {
+        id: student.id,
+        full_name: 'Lea Dizon, MA',
+        phone: '09231234567',
+        year_level: 'Faculty',
+      });
+      assert.equal(res.status, 200, JSON.stringify(body));
+      const saved = body.student as Record<string, unknown>;
+      assert.equal(saved.full_name, 'Lea Dizon, MA');
+      assert.equal(saved.year_level, fields.year_level);
+    });
+  }
+
   it('needs a session', async () => {
     const { res } = await post('update_profile.php', undefined, base);
     assert.equal(res.status, 401);

@@ -104,13 +104,13 @@ describe('notices of the circulation events', () => {
           WHERE c.volume_id = ? AND l.status = 'Active' ORDER BY l.id LIMIT 1`,
       )
       .get(waiting.volume_id) as Row;
-    const before = noticesOf(MARIA).filter((n) => n.type === 'reservation_ready').length;
+    const before = noticesOf(MARIA).filter((n) => n.type === 'reserve_ready').length;
     await staff('confirm-return', { borrow_record_id: loan.id, condition: 'Good' });
     const status = server.db
       .prepare('SELECT status FROM reservations WHERE id = ?')
       .get(waiting.id) as Row;
     assert.equal(status.status, 'Ready');
-    const ready = noticesOf(MARIA).filter((n) => n.type === 'reservation_ready');
+    const ready = noticesOf(MARIA).filter((n) => n.type === 'reserve_ready');
     assert.equal(ready.length, before + 1);
   });
 

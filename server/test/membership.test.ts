@@ -113,9 +113,6 @@ describe('submit_renewal_request.php', () => {
     assert.equal(sent.body.request.auto_result, 'review');
     assert.match(sent.body.request.slip_url, /\/uploads\/slips\/[0-9a-f-]+\.jpg$/);
 
-    const again = await sendSlip(cookie, jpeg(1200));
-    assert.equal(again.status, 409);
-
     const decided = await staff('renewal-decision', { email: RENEWAL_READER, decision: 'approve' });
     assert.equal(decided.status, 200);
     const after = await get('get_renewal_info.php', cookie);
@@ -125,6 +122,49 @@ describe('submit_renewal_request.php', () => {
       (await staff('renewal-decision', { email: RENEWAL_READER, decision: 'approve' })).status,
       404,
     );
+  });
+
+  // The under-review card offers "send a clearer photo below" exactly when the automatic check
+  // left the slip to staff; the sending card is there then, and the upload is taken.
+  for (const [autoResult, mayResend] of [
+    ['review', true],
+    ['unreadable', true],
+    ['', false],
+  ] as const) {
+    it(`with a pending slip checked "${autoResult}", can_submit is ${String(mayResend)}`, async () => {
+      const cookie = await cookieOf(RENEWAL_READER);
+      const first = await sendSlip(cookie, jpeg(1200));
+      server.db
+        .prepare('UPDATE renewal_requests SET auto_result = ? WHERE id = ?')
+        .run(autoResult, first.body.request.id);
+      const info = await get('get_renewal_info.php', cookie);
+      assert.deepEqual(
+        [info.renewal.pending, info.can_submit, info.renewal.can_submit],
+        [true, mayResend, mayResend],
+      );
+      const again = await sendSlip(cookie, jpeg(900));
+      assert.equal(again.status, mayResend ? 200 : 409, JSON.stringify(again.body));
+      const latest = (await get('get_renewal_info.php', cookie)).request;
+      assert.equal(latest.id === first.body.request.id, !mayResend);
+      assert.equal(latest.status, 'pending');
+    });
+  }
+
+  it('takes no second slip while books or fines block the renewal', async () => {
+    const cookie = await cookieOf(RENEWAL_READER);
+    await sendSlip(cookie, jpeg(1200));
+    const id = (
+      server.db.prepare('SELECT id FROM patrons WHERE email = ?').get(RENEWAL_READER) as Reply
+    ).id;
+    server.db
+      .prepare(
+        `INSERT INTO fines (patron_id, fine_type, amount_cents, reason, status, issued_at)
+         VALUES (?, 'late', 2500, 'Returned 5 days late.', 'unpaid', '2026-01-05 10:00:00')`,
+      )
+      .run(id);
+    const info = await get('get_renewal_info.php', cookie);
+    assert.deepEqual([info.renewal.must_pay_fines, info.can_submit], [true, false]);
+    assert.equal((await sendSlip(cookie, jpeg(1200))).status, 403);
   });
 
   it('calls a narrow photo unreadable', async () => {

@@ -132,7 +132,7 @@ describe('notices made by desk events', () => {
     const reply = (await res.json()) as Reply;
     assert.equal(reply.waiting, false, JSON.stringify(reply));
     const [latest] = (await notifications(maria)).notifications as Reply[];
-    assert.equal(latest.type, 'reservation_ready');
+    assert.equal(latest.type, 'reserve_ready');
     assert.match(latest.message, /Ethics for Everyday Life/);
     assert.ok(latest.department_name);
   });

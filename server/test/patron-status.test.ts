@@ -220,6 +220,39 @@ describe('get_borrow_eligibility.php', () => {
   });
 });
 
+describe('library eligibility (borrow_eligible)', () => {
+  beforeEach(resetServer);
+
+  // "Not eligible" stands beside "Blocked" for the account's own standing; only the number of
+  // books in use leaves a blocked patron eligible.
+  const cases: [string, string, (id: number) => void, boolean, string][] = [
+    ['owes fines', FINED, () => undefined, false, 'unpaid_fines'],
+    [
+      'has an overdue book',
+      FINED,
+      (id) => server.db.prepare("UPDATE fines SET status = 'paid' WHERE patron_id = ?").run(id),
+      false,
+      'overdue_books',
+    ],
+    ['has not renewed for the semester', NEW_PATRON, () => undefined, false, 'renewal_required'],
+    [
+      'is at the book limit',
+      PROMOTED,
+      (id) => server.db.prepare('UPDATE patrons SET borrow_book_limit = 1 WHERE id = ?').run(id),
+      true,
+      'book_limit_reached',
+    ],
+    ['is in good standing', PROMOTED, () => undefined, true, ''],
+  ];
+  for (const [state, email, arrange, eligible, code] of cases) {
+    it(`a patron who ${state} is ${eligible ? 'eligible' : 'not eligible'}`, async () => {
+      arrange(patronId(email));
+      const reply = (await get('get_borrow_eligibility.php', await signIn(email))).body;
+      assert.deepEqual([reply.code, reply.borrow_eligible], [code, eligible]);
+    });
+  }
+});
+
 describe('get_student_fines.php and get_notifications.php', () => {
   beforeEach(resetServer);
 

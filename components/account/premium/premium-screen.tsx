@@ -37,6 +37,7 @@ import { initialPremiumState, premiumReducer } from './premium-model';
 
 const LOAD_FAILED = 'Could not load premium details.';
 const SEND_FAILED = 'Could not send your receipt.';
+const RECEIPT_NOT_A_PICTURE = 'That file is not a picture. Choose a photo of your receipt.';
 // Receipts travel inside JSON under the ordinary time limit: they are scaled down first.
 const RECEIPT_MAX_WIDTH = 1600;
 const RECEIPT_JPEG_QUALITY = 0.7;
@@ -80,6 +81,8 @@ export function PremiumScreen() {
         type: 'message',
         message: { type: 'err', text: 'Allow photo access so you can attach your receipt.' },
       });
+    } else if (pick.kind === 'not-picture') {
+      dispatch({ type: 'message', message: { type: 'err', text: RECEIPT_NOT_A_PICTURE } });
     } else if (pick.kind === 'picked') {
       dispatch({ type: 'photo', photo: pick.photo });
     }

@@ -40,6 +40,7 @@ export const RENEWAL_LOAD_FAILED = 'Could not load your renewal status.';
 // A reply that says ok but carries no renewal state tells nothing: it is not taken as "renewed".
 export const RENEWAL_STATE_MISSING = 'Could not read your renewal status. Please try again.';
 const SEND_FAILED = 'Could not send your pink slip.';
+const SLIP_NOT_A_PICTURE = 'That file is not a picture. Choose a photo of your pink slip.';
 
 export function RenewalScreen() {
   const { student } = useAuth();
@@ -80,6 +81,8 @@ export function RenewalScreen() {
           ? 'Allow camera access to take a photo of your pink slip.'
           : 'Allow photo access so you can attach your pink slip.';
       dispatch({ type: 'message', message: { type: 'err', text } });
+    } else if (pick.kind === 'not-picture') {
+      dispatch({ type: 'message', message: { type: 'err', text: SLIP_NOT_A_PICTURE } });
     } else if (pick.kind === 'picked') {
       dispatch({ type: 'photo', photo: pick.photo });
     }

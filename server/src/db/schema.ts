@@ -301,7 +301,7 @@ CREATE INDEX IF NOT EXISTS fines_patron ON fines (patron_id, status);
 CREATE TABLE IF NOT EXISTS notifications (
   id            INTEGER PRIMARY KEY,
   patron_id     INTEGER NOT NULL REFERENCES patrons (id) ON DELETE CASCADE,
-  type          TEXT    NOT NULL,                    -- "fine", "lost_book", "reservation_ready", …
+  type          TEXT    NOT NULL,                    -- "fine", "lost_book", "reserve_ready", … (notifications.ts)
   title         TEXT    NOT NULL,
   message       TEXT    NOT NULL DEFAULT '',
   is_read       INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),

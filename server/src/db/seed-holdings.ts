@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { addDays, formatDate, formatDateTime } from '../dates';
+import { NOTICE_KINDS, type NoticeKind, type NoticeLinks } from '../notifications';
 
 // The circulation behind the sample catalogue's states: copies on loan (one of them overdue),
 // copies held for a reservation (one for the demo student), a lost copy, the borrow history that
@@ -165,7 +166,7 @@ export function seedHoldings(db: Database, now: Date): void {
 
   // Stories from the Barrio: one copy overdue with the fined patron, one lost, one on the shelf.
   const stories = copiesOf(volumeOf('Stories from the Barrio').id);
-  loan(bea, stories[0], addDays(now, -21), addDays(now, -7), 'Active');
+  const overdueLoan = loan(bea, stories[0], addDays(now, -21), addDays(now, -7), 'Active');
   const lostLoan = loan(bea, stories[2], addDays(now, -60), addDays(now, -46), 'Lost');
 
   // The only copy of Introduction to Psychology waits for the faculty patron.
@@ -256,19 +257,27 @@ export function seedHoldings(db: Database, now: Date): void {
     true,
   );
 
-  // Notifications.
+  // Notifications, each naming the library department whose desk it is about, with kinds that
+  // the app's cards read as the stand-in's own events do (notifications.ts).
+  const mainLibrary = (
+    db.prepare('SELECT id FROM library_departments WHERE is_main = 1').get() as { id: number }
+  ).id;
+  const departmentName = (id: number): string =>
+    (db.prepare('SELECT name FROM library_departments WHERE id = ?').get(id) as { name: string })
+      .name;
   const insertNotice = db.prepare(
-    `INSERT INTO notifications (patron_id, type, title, message, is_read, fine_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO notifications (patron_id, type, title, message, is_read, fine_id, loan_id,
+                                department_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const notice = (
     patron: number,
-    type: string,
+    type: NoticeKind | 'fine' | 'overdue' | 'general',
     title: string,
     message: string,
     read: boolean,
     hoursAgo: number,
-    fineId: number | null = null,
+    links: NoticeLinks,
   ) =>
     insertNotice.run(
       patron,
@@ -276,32 +285,37 @@ export function seedHoldings(db: Database, now: Date): void {
       title,
       message,
       read ? 1 : 0,
-      fineId,
+      links.fineId ?? null,
+      links.loanId ?? null,
+      links.departmentId,
       formatDateTime(addHours(now, -hoursAgo)),
     );
   notice(
     maria,
-    'reservation_ready',
+    NOTICE_KINDS.reservationReady,
     'Your reservation is ready',
-    'Data Structures and Algorithms is waiting for you at the CICTE Library desk.',
+    `Data Structures and Algorithms is waiting for you at the ${departmentName(dataStructures.department_id)} desk.`,
     false,
     4,
+    { departmentId: dataStructures.department_id },
   );
   notice(
     maria,
     'general',
     'Library hours during exam week',
-    'The Main Library stays open until 9 PM from Monday to Friday.',
+    `The ${departmentName(mainLibrary)} stays open until 9 PM from Monday to Friday.`,
     true,
     72,
+    { departmentId: mainLibrary },
   );
   notice(
     jose,
-    'reservation_ready',
+    NOTICE_KINDS.reservationReady,
     'Your reservation is ready',
-    'Introduction to Psychology is waiting for you at the Main Library desk.',
+    `Introduction to Psychology is waiting for you at the ${departmentName(psychology.department_id)} desk.`,
     false,
     1,
+    { departmentId: psychology.department_id },
   );
   fineIds.forEach((fineId, i) =>
     notice(
@@ -311,15 +325,17 @@ export function seedHoldings(db: Database, now: Date): void {
       'A fine was added to your account. Pay it at the library counter.',
       false,
       24 * (i + 1),
-      fineId,
+      { fineId, departmentId: null },
     ),
   );
+  const storiesDepartment = volumeOf('Stories from the Barrio').department_id;
   notice(
     bea,
     'overdue',
     'Overdue book',
-    'Stories from the Barrio was due 7 days ago. Return it to the Main Library.',
+    `Stories from the Barrio was due 7 days ago. Return it to the ${departmentName(storiesDepartment)}.`,
     false,
     2,
+    { loanId: overdueLoan, departmentId: storiesDepartment },
   );
 }

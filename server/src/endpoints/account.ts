@@ -12,7 +12,7 @@ import {
 import type { AppEnv, ServerContext } from '../context';
 import { formatDateTime } from '../dates';
 import { HttpError, readJsonObject, type JsonObject } from '../http';
-import { findPatronById, studentRecord, type PatronRow } from '../patrons';
+import { findPatronById, isFacultyRow, studentRecord, type PatronRow } from '../patrons';
 import { isValidPhone, MIN_PASSWORD_LENGTH, normalizePhone } from '../school-rules';
 import { YEAR_LEVELS } from '../school-units';
 import { isStorableText } from '../text-rules';
@@ -141,7 +141,7 @@ export const updateProfile: Endpoint = {
     }
     // Faculty keep whatever year level the account has; students choose from the list.
     let yearLevel = patron.year_level;
-    if (patron.borrower_kind !== 'faculty') {
+    if (!isFacultyRow(patron)) {
       yearLevel = (optionalText(body, 'year_level') ?? '').trim();
       if (!YEAR_LEVELS.includes(yearLevel))
         throw profileRefusal(400, 'Please choose a year level.');

@@ -2,7 +2,7 @@ import { requirePatron } from '../auth';
 import { formatDateTime } from '../dates';
 import { HttpError, readJsonObject } from '../http';
 import { latestPremiumRequest, premiumInfo, premiumPlan } from '../membership';
-import { notify } from '../notifications';
+import { accountDeskDepartment, NOTICE_KINDS, notify } from '../notifications';
 import { currentTerm } from '../patrons';
 import {
   filePart,
@@ -13,7 +13,7 @@ import {
   storeImageUpload,
   storeJpegUpload,
 } from '../uploads';
-import { renewalStanding } from './renewal';
+import { renewalStanding, slipNeedsReview } from './renewal';
 import type { Endpoint } from './types';
 
 // get_premium_info.php, submit_premium_request.php and submit_renewal_request.php. The patron
@@ -121,9 +121,10 @@ export const submitPremiumRequest: Endpoint = {
         notify(
           db,
           patron.id,
-          'premium_requested',
+          NOTICE_KINDS.premiumRequested,
           'Receipt received',
           'Library staff will verify your payment and turn on Premium.',
+          { departmentId: accountDeskDepartment(db, patron.id) },
         );
       })();
     } catch (error) {
@@ -192,7 +193,8 @@ export function autoCheckSlip(bytes: Buffer) {
 /**
  * submit_renewal_request.php — POST multipart { student_id, id, slip } (a JPEG part, 1 KB to
  * 8 MB). Accepted only while the current term's renewal is open to the patron (`can_submit` of
- * get_renewal_info.php); the slip then waits for staff with the automatic check's findings.
+ * get_renewal_info.php), also in place of a slip that waits for staff; the newest slip then waits
+ * for staff with the automatic check's findings.
  */
 export const submitRenewalRequest: Endpoint = {
   methods: ['POST'],
@@ -213,7 +215,7 @@ export const submitRenewalRequest: Endpoint = {
           error_code: 'already_renewed',
         });
       }
-      if (standing.pending) {
+      if (standing.pending && !slipNeedsReview(standing.request)) {
         throw new HttpError(409, 'Your pink slip is still under review.', {
           error_code: 'renewal_pending',
         });
@@ -257,9 +259,10 @@ export const submitRenewalRequest: Endpoint = {
         notify(
           db,
           patron.id,
-          'renewal_submitted',
-          'Pink slip received',
+          NOTICE_KINDS.renewalSubmitted,
+          'Pink slip received: access renewal under review',
           'Library staff will check your pink slip and renew your account.',
+          { departmentId: accountDeskDepartment(db, patron.id) },
         );
       })();
     } catch (error) {

@@ -184,6 +184,9 @@ export function borrowEligibility(db: Database, patron: PatronRow, now = new Dat
     borrowError = `You have reached your limit of ${student.borrow_book_limit} books.`;
   }
   const canBorrow = borrowCode === '';
+  // Library eligibility is the account's standing: whatever blocks borrowing but the number of
+  // books in use (a patron at the limit is eligible, and borrows again after a return).
+  const borrowEligible = canBorrow || borrowCode === 'book_limit_reached';
 
   let reserveCode = block?.code ?? '';
   let reserveError = block?.text ?? '';
@@ -230,7 +233,7 @@ export function borrowEligibility(db: Database, patron: PatronRow, now = new Dat
     active_reservations: usage.active_reservations,
     reservation_limit: student.reservation_limit,
     reservation_hold_hours: student.reservation_hold_hours,
-    borrow_eligible: !suspended,
+    borrow_eligible: borrowEligible,
     is_promoted: student.is_promoted,
     promoted_loan_days: student.promoted_loan_days,
     promoted_loan_label: student.promoted_loan_label,

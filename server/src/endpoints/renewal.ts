@@ -30,10 +30,16 @@ function readChecks(text: string): unknown[] {
   }
 }
 
+/** Whether the automatic check left a slip to staff ("review", "unreadable"). */
+export function slipNeedsReview(request: { auto_result: string } | null | undefined): boolean {
+  return request?.auto_result === 'review' || request?.auto_result === 'unreadable';
+}
+
 /**
  * Where a patron stands in this semester's account renewal. Renewal applies to students while
  * the current term requires it; an approved pink slip for the term renews the account; books on
- * loan and unpaid fines must be settled before a slip may be sent.
+ * loan and unpaid fines must be settled before a slip may be sent, and a slip sent to staff may be
+ * replaced by another.
  */
 export function renewalStanding(db: Database, patron: PatronRow, origin = '') {
   const term = currentTerm(db);
@@ -66,7 +72,9 @@ export function renewalStanding(db: Database, patron: PatronRow, origin = '') {
 
   const renewed = applies && approved;
   const pending = applies && !renewed && latest?.status === 'pending';
-  const open = applies && !renewed && !pending;
+  // A slip that the automatic check could not verify may be replaced by a clearer photo while
+  // it waits for staff; one that waits for a decision alone may not.
+  const open = applies && !renewed && (!pending || slipNeedsReview(latest));
   const mustReturnFirst = open && loans > 0;
   const mustPayFines = open && cents > 0;
   const canSubmit = open && !mustReturnFirst && !mustPayFines;

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { requirePatron } from '../auth';
 import { formatDateTime } from '../dates';
 import { HttpError, readJsonObject, type JsonObject } from '../http';
-import { notify } from '../notifications';
+import { NOTICE_KINDS, notify } from '../notifications';
 import type { PatronRow } from '../patrons';
 import { displayDate } from './catalog';
 import { borrowEligibility } from './patron-status';
@@ -384,7 +384,7 @@ export function createReservation(
       notify(
         db,
         patron.id,
-        'reservation_ready',
+        NOTICE_KINDS.reservationReady,
         'Your reservation is ready',
         `A copy of ${name} is held for you for ${holdHours} hours. Pick it up at the library desk.`,
         { departmentId: volume.department_id },

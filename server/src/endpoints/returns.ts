@@ -4,7 +4,7 @@ import { requirePatron } from '../auth';
 import { LOST_BOOK_DEFAULT_FINE_CENTS } from '../circulation';
 import { addDays, formatDateTime } from '../dates';
 import { HttpError, readJsonObject, type JsonObject } from '../http';
-import { notify } from '../notifications';
+import { NOTICE_KINDS, notify } from '../notifications';
 import type { PatronRow } from '../patrons';
 import type { Endpoint } from './types';
 
@@ -135,7 +135,7 @@ export const reportLostBook: Endpoint = {
         notify(
           db,
           patron.id,
-          'lost_replacement',
+          NOTICE_KINDS.lostReplacement,
           'Replacement required',
           `Bring a replacement copy of ${loan.title} to the library desk by ${due.slice(0, 10)}.`,
           { loanId, departmentId: loan.department_id },
@@ -160,7 +160,7 @@ export const reportLostBook: Endpoint = {
       notify(
         db,
         patron.id,
-        'lost_book',
+        NOTICE_KINDS.lostBook,
         'Lost book reported',
         `A lost-book fine of ₱${(fineCents / 100).toFixed(2)} was charged for ${loan.title}.`,
         { fineId: Number(fine.lastInsertRowid), loanId, departmentId: loan.department_id },
