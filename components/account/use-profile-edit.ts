@@ -114,7 +114,7 @@ export function useProfileEdit(
       if (!reply.success) {
         dispatch({
           type: 'saveEnd',
-          message: { kind: 'err', text: reply.message || 'Profile update failed.' },
+          message: { kind: 'err', text: reply.message || reply.error || 'Profile update failed.' },
         });
         return;
       }

@@ -410,6 +410,27 @@ describe('the edit sheet', () => {
     expect(server.count('update_profile.php')).toBe(0);
   });
 
+  it.each<[string, object, string]>([
+    [
+      'its message',
+      { success: false, message: 'Please choose a year level.' },
+      'Please choose a year level.',
+    ],
+    [
+      'its error',
+      { ok: false, error: 'Phone number is already in use.' },
+      'Phone number is already in use.',
+    ],
+    ['nothing', { success: false }, 'Profile update failed.'],
+  ])('a refused save shows the server’s words when it sends %s', async (_, reply, text) => {
+    library({ 'update_profile.php': () => ({ status: 400, body: reply }) });
+    await openProfile();
+    await openEdit();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await settle(10);
+    expect(screen.getByTestId('edit-message')).toHaveTextContent(`⚠ ${text}`);
+  });
+
   it('a close timer left from a save does not shut the sheet when it is opened again', async () => {
     library({
       'update_profile.php': () => ({ body: { success: true, student: { ...PATRON } } }),
