@@ -282,6 +282,30 @@ test('sign-out from the modal reaches the login screen even with the server unre
   expect(await page.evaluate(() => localStorage.getItem('student'))).toBeNull();
 });
 
+test('a session ended from another browser sends the patron to the login form with a notice, once', async ({
+  page,
+  browser,
+}) => {
+  await signInQuietly(page, DEMO.student);
+  await openProfile(page);
+  // The same session's cookie, signed out from another browser.
+  const other = await browser.newContext();
+  await other.addCookies(await page.context().cookies());
+  const ended = await other.request.post(appUrl(`${API_BASE}/student_logout.php`));
+  expect(ended.ok()).toBe(true);
+  await other.close();
+
+  await shown(page, 'menu-notifications').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('student'))).toBeNull();
+  await page.screenshot({ path: test.info().outputPath('session-ended-390.png') });
+
+  await page.reload();
+  await expect(shown(page, 'login-submit')).toBeVisible();
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(0);
+});
+
 test('the profile’s controls are named as they read, and its dialogs and radios say what they are', async ({
   page,
 }) => {
