@@ -169,6 +169,20 @@ describe('a session that the server has ended', () => {
 });
 
 describe('tab bar', () => {
+  it.each([
+    ['/profile', '/history'],
+    ['/profile', '/notifications'],
+    ['/reserve', '/notifications'],
+  ])('back from a tab opened from %s to %s returns there, not to Home', async (from, to) => {
+    await start(finished, from);
+    expect(await screen.findByText(/screen, holding maria/)).toBeTruthy();
+    act(() => router.push(to));
+    await waitFor(() => expect(screen).toHavePathname(to));
+    expect(router.canGoBack()).toBe(true);
+    act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname(from));
+  });
+
   it('shows exactly five buttons in order', async () => {
     await start(finished, '/borrow');
     await screen.findByText(/scan screen/);
