@@ -33,6 +33,8 @@ export type AuthContextValue = {
   logout: () => void;
   isLoading: boolean;
   isSessionActive: () => boolean;
+  /** The record held at this moment, also right after a change (before the next render). */
+  currentStudent: () => SessionStudent | null;
   rehydrateSession: () => Promise<boolean>;
 };
 
@@ -44,6 +46,7 @@ const SIGNED_OUT: AuthContextValue = {
   logout: noop,
   isLoading: true,
   isSessionActive: () => false,
+  currentStudent: () => null,
   rehydrateSession: async () => false,
 };
 
@@ -149,6 +152,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const isSessionActive = useCallback(() => activeRef.current, []);
+  const currentStudent = useCallback(() => heldRef.current, []);
 
   const rehydrateSession = useCallback(async () => {
     try {
@@ -191,8 +195,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [activate, enqueue, hold]);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ student, setStudent, logout, isLoading, isSessionActive, rehydrateSession }),
-    [student, setStudent, logout, isLoading, isSessionActive, rehydrateSession],
+    () => ({
+      student,
+      setStudent,
+      logout,
+      isLoading,
+      isSessionActive,
+      currentStudent,
+      rehydrateSession,
+    }),
+    [student, setStudent, logout, isLoading, isSessionActive, currentStudent, rehydrateSession],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

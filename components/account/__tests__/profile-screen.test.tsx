@@ -301,6 +301,56 @@ describe('the profile tab', () => {
   });
 });
 
+describe('the account status sheet after a profile refresh', () => {
+  // The profile replies up to `unchanged` (the tab's focus, then the sheet's
+  // opening) give the session as stored; later ones, the record as the library
+  // has it now.
+  function refreshedProfile(changes: object, unchanged = 1): Handler {
+    let calls = 0;
+    return () => {
+      calls += 1;
+      const student = calls <= unchanged ? PATRON : { ...PATRON, ...changes };
+      return { body: { ok: true, student } };
+    };
+  }
+
+  it('shows the figures of the refreshed record', async () => {
+    library({
+      'get_student_profile.php': refreshedProfile({ borrow_book_limit: 7 }),
+      'get_borrow_eligibility.php': () => ({ body: { ok: true, departments: [] } }),
+    });
+    await openProfile({ ...PATRON, borrow_book_limit: 2 });
+    fireEvent.press(screen.getByTestId('menu-status'));
+    await settle(400);
+    const status = screen.getByTestId('account-status-sheet');
+    expect(within(status).getByText('0 / 7')).toBeTruthy();
+    expect(within(status).queryByText('0 / 2')).toBeNull();
+  });
+
+  it('asks again, with the refreshed student_id, when the server did not know the patron, and shows that answer', async () => {
+    const server = library({
+      // The refresh after the failed lookup brings the new school ID.
+      'get_student_profile.php': refreshedProfile({ student_id: '2024-00899' }, 2),
+      'get_borrow_eligibility.php': (url) =>
+        url.searchParams.get('student_id') === '2024-00899'
+          ? { body: { ok: true, book_limit: 4, active_loans: 1, departments: [] } }
+          : { body: { ok: false, code: 'not_found', error: 'Student not found.' } },
+    });
+    await openProfile();
+    fireEvent.press(screen.getByTestId('menu-status'));
+    await settle(400);
+    await settle(10);
+    const asked = server.requests
+      .filter((r) => endpointOf(r.url) === 'get_borrow_eligibility.php')
+      .map((r) => r.url.searchParams.get('student_id'));
+    expect(asked).toEqual(['2024-00801', '2024-00899']);
+    const status = screen.getByTestId('account-status-sheet');
+    expect(within(status).getByText('Allowed')).toBeTruthy();
+    expect(within(status).getByText('1 / 4')).toBeTruthy();
+    expect(within(status).queryByTestId('account-status-not-loaded')).toBeNull();
+  });
+});
+
 describe('the unread badge on a second focus', () => {
   it.each<[string, Answer, string | null]>([
     ['a reply without success keeps the badge', { body: { success: false } }, '3'],
