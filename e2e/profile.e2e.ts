@@ -371,4 +371,27 @@ test.describe('on a wide window', () => {
       await expect(shown(page, sheet)).toHaveCount(0);
     }
   });
+
+  test('the account and community screens stand in the same centred column', async ({ page }) => {
+    await staff('reset');
+    await signInQuietly(page, DEMO.student);
+    const column = { left: (1280 - 640) / 2, right: (1280 + 640) / 2 };
+    for (const [path, first] of [
+      ['/notifications', () => page.getByRole('heading', { name: 'Notifications' })],
+      ['/history', () => page.getByRole('heading', { name: 'Activity History' })],
+      ['/premium', () => shown(page, 'premium-hero-title')],
+      ['/renewal', () => shown(page, 'renewal-hero-title')],
+      ['/settings', () => page.getByRole('heading', { name: 'Settings' })],
+      ['/community', () => page.getByRole('heading', { name: 'Community' })],
+      ['/swaphub', () => page.getByRole('heading', { name: 'Swap Hub' })],
+    ] as const) {
+      await page.goto(appUrl(path));
+      const element = first().locator('visible=true').first();
+      await expect(element).toBeVisible();
+      const box = (await element.boundingBox())!;
+      expect(box.x, path).toBeGreaterThanOrEqual(column.left);
+      expect(box.x + box.width, path).toBeLessThanOrEqual(column.right);
+      await page.screenshot({ path: test.info().outputPath(`${path.slice(1)}-1280.png`) });
+    }
+  });
 });
