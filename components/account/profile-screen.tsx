@@ -633,9 +633,10 @@ export default function ProfileScreen() {
       </AnimatedBottomSheet>
 
       <AnimatedBottomSheet
-        key={edit.sheetKey}
         visible={edit.state.open}
-        onClose={edit.onSheetClosed}
+        onClose={edit.closeEditModal}
+        // During a save the backdrop and the back action leave the sheet where it is.
+        dismissible={!edit.state.saving}
         enableDragToClose={false}
         sheetStyle={accountColumn.sheet}
         accessibilityLabel="Edit Profile"

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { HIDDEN_TABS, TabLayout } from '@/components/shell/tab-layout';
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
@@ -501,7 +501,19 @@ describe('the edit sheet', () => {
     expect(screen.getByTestId('edit-profile-sheet')).toBeTruthy();
   });
 
-  it('stays open when the backdrop is tapped during a save, and then shows the outcome', async () => {
+  it.each([
+    ['the backdrop is tapped', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
+    [
+      'the back action comes',
+      () =>
+        act(() =>
+          screen
+            .UNSAFE_getAllByType(Modal)
+            .find((modal) => modal.props['aria-label'] === 'Edit Profile')
+            ?.props.onRequestClose(),
+        ),
+    ],
+  ])('stays put when %s during a save, and then shows the outcome', async (_, dismiss) => {
     const server = library({
       'update_profile.php': () => ({ body: { success: true, student: { ...PATRON } } }),
     });
@@ -511,14 +523,28 @@ describe('the edit sheet', () => {
     fireEvent.press(screen.getByTestId('edit-save'));
     await settle(10);
     expect(screen.queryByTestId('edit-save')).toBeNull();
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    const sheet = screen.getByTestId('edit-profile-sheet');
+    dismiss();
     await settle(400);
+    // The very same sheet: it neither slid away nor came back up as a new one.
+    expect(screen.getByTestId('edit-profile-sheet')).toBe(sheet);
+    expect(screen.getAllByTestId('edit-profile-sheet')).toHaveLength(1);
     await server.release('update_profile.php');
     await settle(400);
     expect(screen.getByTestId('edit-message')).toHaveTextContent(
       '✅ Profile updated successfully!',
     );
+    expect(screen.getByTestId('edit-profile-sheet')).toBe(sheet);
     await settle(1600);
+    expect(screen.queryByTestId('edit-profile-sheet')).toBeNull();
+  });
+
+  it('closes by the backdrop when no save is under way', async () => {
+    library();
+    await openProfile();
+    await openEdit();
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await settle(400);
     expect(screen.queryByTestId('edit-profile-sheet')).toBeNull();
   });
 });
