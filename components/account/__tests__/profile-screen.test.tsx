@@ -502,7 +502,13 @@ describe('the edit sheet', () => {
   });
 
   it.each([
-    ['the backdrop is tapped', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
+    [
+      'the backdrop is tapped',
+      () =>
+        fireEvent.press(
+          screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
     [
       'the back action comes',
       () =>
@@ -543,7 +549,7 @@ describe('the edit sheet', () => {
     library();
     await openProfile();
     await openEdit();
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
     await settle(400);
     expect(screen.queryByTestId('edit-profile-sheet')).toBeNull();
   });
