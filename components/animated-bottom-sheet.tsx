@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
+  Pressable,
   StyleSheet,
   useWindowDimensions,
   type StyleProp,
@@ -21,7 +22,6 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from '@/components/motion';
-import { ModalBackdrop } from '@/components/modal-backdrop';
 
 export const SHEET_OFFSCREEN_OFFSET = 520;
 export const SHEET_OPEN_MS = 320;
@@ -206,9 +206,11 @@ export function AnimatedBottomSheet({
           style={[styles.backdrop, backdropStyle]}
           testID="bottom-sheet-backdrop-layer"
         >
-          <ModalBackdrop
+          <Pressable
             style={StyleSheet.absoluteFill}
             onPress={dismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
             testID="bottom-sheet-backdrop"
           />
         </Animated.View>

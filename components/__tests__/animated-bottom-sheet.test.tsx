@@ -53,13 +53,7 @@ describe('AnimatedBottomSheet', () => {
   });
 
   it.each([
-    [
-      'a tap on the backdrop',
-      () =>
-        fireEvent.press(
-          screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }),
-        ),
-    ],
+    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
     ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
     ['a control of its content', () => fireEvent.press(screen.getByText('Close'))],
   ])('%s closes it after the movement and calls onClose once', (_, closeIt) => {
@@ -77,9 +71,9 @@ describe('AnimatedBottomSheet', () => {
   it('ignores further requests while it is closing', () => {
     render(<Sheet visible />);
     runMovements();
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     runMovements(100);
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     // The first close runs on undisturbed and ends 260 ms after it began.
     runMovements(200);
@@ -101,7 +95,7 @@ describe('AnimatedBottomSheet', () => {
   it('a patron’s close goes on when the parent hides the sheet meanwhile, and ends with onClose', () => {
     const { rerender } = render(<Sheet visible />);
     runMovements();
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     rerender(<Sheet visible={false} />);
     expect(sheetShown()).toBe(true);
     runMovements();
@@ -112,7 +106,7 @@ describe('AnimatedBottomSheet', () => {
   it('opening again during a close interrupts it: the close finishes nothing', () => {
     const { rerender } = render(<Sheet visible />);
     runMovements();
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     runMovements(100);
     rerender(<Sheet visible={false} />);
     rerender(<Sheet visible />);
@@ -143,7 +137,7 @@ describe('AnimatedBottomSheet', () => {
     render(<Sheet visible enableDragToClose={false} />);
     runMovements();
     expect(getByGestureTestId('bottom-sheet-drag').config.enabled).toBe(false);
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     runMovements();
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -502,13 +502,7 @@ describe('the edit sheet', () => {
   });
 
   it.each([
-    [
-      'the backdrop is tapped',
-      () =>
-        fireEvent.press(
-          screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }),
-        ),
-    ],
+    ['the backdrop is tapped', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
     [
       'the back action comes',
       () =>
@@ -549,7 +543,7 @@ describe('the edit sheet', () => {
     library();
     await openProfile();
     await openEdit();
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     await settle(400);
     expect(screen.queryByTestId('edit-profile-sheet')).toBeNull();
   });
