@@ -64,6 +64,11 @@ export type AnimatedBottomSheetProps = {
    * technology until that one closes (the page would keep it a modal without a role).
    */
   covered?: boolean;
+  /**
+   * While false, a tap on the backdrop and the back action leave the sheet in
+   * place (as during a save whose outcome it must show); its own controls decide for themselves.
+   */
+  dismissible?: boolean;
   /** Builds the content; `requestClose` closes the sheet as the patron's own act. */
   children: (requestClose: () => void) => ReactNode;
 };
@@ -75,6 +80,7 @@ export function AnimatedBottomSheet({
   enableDragToClose = true,
   accessibilityLabel,
   covered = false,
+  dismissible = true,
   children,
 }: AnimatedBottomSheetProps) {
   const { height } = useWindowDimensions();
@@ -138,6 +144,10 @@ export function AnimatedBottomSheet({
     slideAway();
   }, [closedByPatron, patronClosing, shown, slideAway]);
 
+  const dismiss = useCallback(() => {
+    if (dismissible) requestClose();
+  }, [dismissible, requestClose]);
+
   useEffect(() => {
     if (visible) {
       closedByPatron.set(false);
@@ -189,7 +199,7 @@ export function AnimatedBottomSheet({
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={requestClose}
+      onRequestClose={dismiss}
     >
       <GestureHandlerRootView style={styles.root}>
         <Animated.View
@@ -198,7 +208,7 @@ export function AnimatedBottomSheet({
         >
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={requestClose}
+            onPress={dismiss}
             accessibilityRole="button"
             accessibilityLabel="Close"
             testID="bottom-sheet-backdrop"

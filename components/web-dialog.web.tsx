@@ -22,8 +22,9 @@ type Props = {
   onClose: () => void;
   testID: string;
   /**
-   * 'alertdialog' is a modal question that names its card and makes its title a
-   * heading; 'alert' is a notice, its card named only where `namedCard` says.
+   * 'alertdialog' is a modal question: the modal layer is its one dialog, named by
+   * the title, which is a heading; 'alert' is a notice, its card named only where
+   * `namedCard` says.
    */
   role?: 'alert' | 'alertdialog';
   namedCard?: boolean;
@@ -55,9 +56,10 @@ export function WebDialog({
       <View style={styles.scrim}>
         <View
           style={styles.dialog}
-          role={role}
-          aria-modal={asking || undefined}
-          aria-label={asking || namedCard ? title : undefined}
+          // A question is the modal layer's own dialog (named by its title): a role on
+          // the card too would announce it twice. A notice's card is its alert.
+          role={asking ? undefined : role}
+          aria-label={!asking && namedCard ? title : undefined}
           testID={testID}
         >
           <Text style={styles.title} role={asking ? 'heading' : undefined}>

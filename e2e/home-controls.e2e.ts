@@ -70,3 +70,23 @@ test('the assistant sends the question with the return key', async ({ page }) =>
   await input.press('Shift+Enter');
   await expect(input).toHaveValue('noli\n');
 });
+
+test('the assistant’s button follows a mouse drag, and the drag opens nothing', async ({
+  page,
+}) => {
+  await openHome(page);
+  const floating = page.getByTestId('assistant-floating');
+  const before = await floating.boundingBox();
+  if (!before) throw new Error('no assistant button');
+  const from = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x - 60, from.y - 100, { steps: 6 });
+  await page.mouse.move(from.x - 120, from.y - 200, { steps: 6 });
+  await page.mouse.up();
+  const after = await floating.boundingBox();
+  // Within a few points of the pointer's travel (the first points go to telling a drag from a tap).
+  expect(Math.abs(after!.x - (before.x - 120))).toBeLessThan(30);
+  expect(Math.abs(after!.y - (before.y - 200))).toBeLessThan(30);
+  await expect(page.getByTestId('assistant-input')).toHaveCount(0);
+});

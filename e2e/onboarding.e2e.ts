@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { API_BASE, appUrl, staff } from './helpers';
+import { API_BASE, appUrl, DEMO, signInQuietly, staff } from './helpers';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const CODE_LINE = 'The email verification code is incorrect. Please try again.';
@@ -267,4 +267,17 @@ test('the sign-up and reset forms at desktop width', async ({ page }) => {
   await shown(page, 'reset-send').click();
   await expect(shown(page, 'reset-message')).toContainText('Please enter your school Gmail.');
   await page.screenshot({ path: test.info().outputPath('reset-email-1440.png') });
+});
+
+test('the web "Exit setup?" dialog is one dialog, named by its title', async ({ page }) => {
+  await staff('reset');
+  await signInQuietly(page, DEMO.newPatron);
+  await page.goto(appUrl('/setup-account'));
+  await page.locator('[data-testid="setup-exit"]:visible').click();
+  await expect(page.getByTestId('setup-exit-dialog')).toBeVisible();
+  await expect(page.locator('[role="dialog"], [role="alertdialog"]')).toHaveCount(1);
+  await expect(page.getByRole('dialog', { name: 'Exit setup?' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Exit setup?' })).toBeVisible();
+  await page.getByTestId('setup-exit-continue').click();
+  await expect(page.getByTestId('setup-exit-dialog')).toHaveCount(0);
 });

@@ -282,6 +282,30 @@ test('sign-out from the modal reaches the login screen even with the server unre
   expect(await page.evaluate(() => localStorage.getItem('student'))).toBeNull();
 });
 
+test('a session ended from another browser sends the patron to the login form with a notice, once', async ({
+  page,
+  browser,
+}) => {
+  await signInQuietly(page, DEMO.student);
+  await openProfile(page);
+  // The same session's cookie, signed out from another browser.
+  const other = await browser.newContext();
+  await other.addCookies(await page.context().cookies());
+  const ended = await other.request.post(appUrl(`${API_BASE}/student_logout.php`));
+  expect(ended.ok()).toBe(true);
+  await other.close();
+
+  await shown(page, 'menu-notifications').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('student'))).toBeNull();
+  await page.screenshot({ path: test.info().outputPath('session-ended-390.png') });
+
+  await page.reload();
+  await expect(shown(page, 'login-submit')).toBeVisible();
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(0);
+});
+
 test('the profile’s controls are named as they read, and its dialogs and radios say what they are', async ({
   page,
 }) => {
@@ -345,6 +369,29 @@ test.describe('on a wide window', () => {
       expect(await width(sheet), sheet).toBeLessThanOrEqual(640);
       await shown(page, close).click();
       await expect(shown(page, sheet)).toHaveCount(0);
+    }
+  });
+
+  test('the account and community screens stand in the same centred column', async ({ page }) => {
+    await staff('reset');
+    await signInQuietly(page, DEMO.student);
+    const column = { left: (1280 - 640) / 2, right: (1280 + 640) / 2 };
+    for (const [path, first] of [
+      ['/notifications', () => page.getByRole('heading', { name: 'Notifications' })],
+      ['/history', () => page.getByRole('heading', { name: 'Activity History' })],
+      ['/premium', () => shown(page, 'premium-hero-title')],
+      ['/renewal', () => shown(page, 'renewal-hero-title')],
+      ['/settings', () => page.getByRole('heading', { name: 'Settings' })],
+      ['/community', () => page.getByRole('heading', { name: 'Community' })],
+      ['/swaphub', () => page.getByRole('heading', { name: 'Swap Hub' })],
+    ] as const) {
+      await page.goto(appUrl(path));
+      const element = first().locator('visible=true').first();
+      await expect(element).toBeVisible();
+      const box = (await element.boundingBox())!;
+      expect(box.x, path).toBeGreaterThanOrEqual(column.left);
+      expect(box.x + box.width, path).toBeLessThanOrEqual(column.right);
+      await page.screenshot({ path: test.info().outputPath(`${path.slice(1)}-1280.png`) });
     }
   });
 });

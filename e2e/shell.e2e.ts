@@ -33,3 +33,31 @@ test('a signed-in patron sees the five tabs in order', async ({ page }) => {
   await expect(tabs).toHaveText([/Home/, /Scan QR/, /Return/, /Reserve/, /Profile/]);
   await page.screenshot({ path: test.info().outputPath('shell-tabs-390x844.png') });
 });
+
+test.describe('back from a screen opened on the profile', () => {
+  // The notifications screen has no back button of its own.
+  for (const [row, path, goBack] of [
+    ['menu-history', '/history', true],
+    ['menu-notifications', '/notifications', false],
+  ] as const) {
+    test(`returns to the profile from ${path}`, async ({ page }) => {
+      await signInQuietly(page, DEMO.student);
+      await page.goto(appUrl('/profile'));
+      const open = async () => {
+        await page.locator(`[data-testid="${row}"]:visible`).click();
+        await expect(page).toHaveURL(new RegExp(`${path}$`));
+      };
+      if (goBack) {
+        await open();
+        await page.getByRole('button', { name: 'Go back' }).locator('visible=true').click();
+        await expect(page).toHaveURL(/\/profile$/);
+        await expect(page.locator('[data-testid="profile-screen"]:visible')).toBeVisible();
+      }
+
+      await open();
+      await page.goBack();
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(page.locator('[data-testid="profile-screen"]:visible')).toBeVisible();
+    });
+  }
+});

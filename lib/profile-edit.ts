@@ -137,6 +137,8 @@ export function updateProfileBody(
 export type UpdateProfileReply = {
   success: boolean;
   message: string;
+  /** The server's failure text, shown when it sent no `message`. */
+  error: string;
   profilePath: string | null;
   student: Partial<SessionStudent> | null;
 };
@@ -149,6 +151,7 @@ export function readUpdateProfileReply(payload: unknown): UpdateProfileReply {
   return {
     success: record.success === true || record.success === 1,
     message: readText(record.message),
+    error: readText(record.error),
     profilePath: direct !== '' ? direct : fromRecord !== '' ? fromRecord : null,
     student: student ? { ...student } : null,
   };

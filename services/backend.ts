@@ -2,6 +2,7 @@
 // tolerant reading of replies, and the query that names the signed-in patron.
 // Nothing here keeps state between requests, and nothing is logged.
 import {
+  API,
   INVALID_JSON_MESSAGE,
   NETWORK_ERROR_MESSAGE,
   SERVER_ERROR_MESSAGE,
@@ -98,6 +99,47 @@ function isNetworkFailure(error: unknown): boolean {
 }
 
 // ---------------------------------------------------------------------------
+// The end of a session
+
+/** The server's refusal of a request whose session it no longer knows. */
+export const NOT_SIGNED_IN_TEXT = 'Not signed in.';
+
+/**
+ * Who is told when the server no longer knows the session: `mark` is taken as
+ * a request is sent (what names the session it was sent with, or null when
+ * none was held), and `ended` gets that mark back when the reply says the
+ * session is gone. The session store registers itself here.
+ */
+export type SessionWatcher = {
+  mark: () => object | null;
+  ended: (mark: object) => void;
+};
+
+let sessionWatcher: SessionWatcher | null = null;
+
+/** Registers the one watcher (replacing any other); returns the way to remove it. */
+export function watchSessionEnd(watcher: SessionWatcher): () => void {
+  sessionWatcher = watcher;
+  return () => {
+    if (sessionWatcher === watcher) sessionWatcher = null;
+  };
+}
+
+function isSignInUrl(url: string): boolean {
+  return url.split(/[?#]/)[0] === API.login;
+}
+
+/** A 401 whose JSON says "Not signed in.": the session the request was sent with is over. */
+function saysNotSignedIn(status: number, text: string): boolean {
+  if (status !== 401) return false;
+  try {
+    return asRecord(JSON.parse(jsonCandidate(text)))?.error === NOT_SIGNED_IN_TEXT;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Requests
 
 export type ApiFetchOptions = Omit<RequestInit, 'body' | 'headers' | 'signal' | 'credentials'> & {
@@ -155,6 +197,8 @@ async function sendRequest(
   if (cancel?.aborted) stop();
   cancel?.addEventListener('abort', stop);
   if (isTunnelUrl(url)) headers.set(TUNNEL_HEADER, '1');
+  const watcher = isSignInUrl(url) ? null : sessionWatcher;
+  const sessionMark = watcher ? watcher.mark() : null;
   try {
     let response: Response;
     try {
@@ -179,6 +223,9 @@ async function sendRequest(
       if (timedOut) throw transportError('timeout', timeoutMessage);
       // Whatever broke the body off, the reply did not arrive.
       throw transportError('network', NETWORK_ERROR_MESSAGE);
+    }
+    if (watcher && sessionMark && saysNotSignedIn(response.status, text)) {
+      watcher.ended(sessionMark);
     }
     return withReadBody(response, text);
   } finally {

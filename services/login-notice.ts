@@ -75,6 +75,14 @@ export async function saveSuspensionNotice(suspendedUntil: string | null): Promi
   await AsyncStorage.setItem(LOGIN_NOTICE_KEY, `${SUSPENDED_MARKER}${suspendedUntil ?? ''}`);
 }
 
+/** What the login form says after the server has ended the session. */
+export const SESSION_ENDED_NOTICE = 'Your session has ended. Please sign in again.';
+
+/** Stores a plain message for the login form, replacing any notice already there. */
+export async function saveLoginMessage(text: string): Promise<void> {
+  await AsyncStorage.setItem(LOGIN_NOTICE_KEY, text);
+}
+
 /** Reads and deletes the one-shot notice. */
 export async function consumeLoginNotice(): Promise<LoginNotice | null> {
   const text = await AsyncStorage.getItem(LOGIN_NOTICE_KEY);

@@ -10,6 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { watchSessionEnd } from '@/services/backend';
+import { SESSION_ENDED_NOTICE, saveLoginMessage } from '@/services/login-notice';
 import {
   mergeSessionStudent,
   normalizeSessionStudent,
@@ -31,6 +33,8 @@ export type AuthContextValue = {
   logout: () => void;
   isLoading: boolean;
   isSessionActive: () => boolean;
+  /** The record held at this moment, also right after a change (before the next render). */
+  currentStudent: () => SessionStudent | null;
   rehydrateSession: () => Promise<boolean>;
 };
 
@@ -42,16 +46,36 @@ const SIGNED_OUT: AuthContextValue = {
   logout: noop,
   isLoading: true,
   isSessionActive: () => false,
+  currentStudent: () => null,
   rehydrateSession: async () => false,
 };
 
 const AuthContext = createContext<AuthContextValue>(SIGNED_OUT);
+
+type SessionEndListener = () => void;
+const sessionEndListeners = new Set<SessionEndListener>();
+
+/**
+ * Tells `listener` each time the server has ended the session and the store
+ * has signed the patron out (after the login notice is stored). Returns the
+ * way to stop listening.
+ */
+export function onSessionEnded(listener: SessionEndListener): () => void {
+  sessionEndListeners.add(listener);
+  return () => {
+    sessionEndListeners.delete(listener);
+  };
+}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [student, setHeld] = useState<SessionStudent | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const heldRef = useRef<SessionStudent | null>(null);
   const activeRef = useRef(false);
+  // One object per signed-in stretch (from a sign-in or restore to the
+  // sign-out): a request's reply can end only the session it was sent with.
+  const sessionMarkRef = useRef<object | null>(null);
+  const endingRef = useRef<object | null>(null);
   // Device writes and removals run one after another in the order they were
   // made, so a late write can never put a session back after sign-out.
   const storageQueue = useRef<Promise<void>>(Promise.resolve());
@@ -67,11 +91,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setHeld(record);
   }, []);
 
+  const activate = useCallback(() => {
+    if (!activeRef.current || !sessionMarkRef.current) sessionMarkRef.current = {};
+    activeRef.current = true;
+  }, []);
+
+  const deactivate = useCallback(() => {
+    activeRef.current = false;
+    sessionMarkRef.current = null;
+  }, []);
+
   const setStudent = useCallback(
     (change: StudentChange) => {
       const resolved = typeof change === 'function' ? change(heldRef.current) : change;
       if (resolved === null) {
-        activeRef.current = false;
+        deactivate();
         hold(null);
         void enqueue(() => AsyncStorage.removeItem(SESSION_STORAGE_KEY));
         return;
@@ -80,34 +114,58 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!merged) return;
       const next = normalizeSessionStudent(merged);
       if (sessionStudentUnchanged(heldRef.current, next)) return;
-      activeRef.current = true;
+      activate();
       hold(next);
       const text = JSON.stringify(next);
       void enqueue(() => AsyncStorage.setItem(SESSION_STORAGE_KEY, text));
     },
-    [enqueue, hold],
+    [activate, deactivate, enqueue, hold],
   );
 
   const logout = useCallback(() => {
-    activeRef.current = false;
+    deactivate();
     hold(null);
     void enqueue(() => AsyncStorage.removeItem(SESSION_STORAGE_KEY));
-  }, [enqueue, hold]);
+  }, [deactivate, enqueue, hold]);
+
+  // The server no longer knows the session: sign out as the sign-out does,
+  // with the login notice stored first so that the login form finds it.
+  useEffect(
+    () =>
+      watchSessionEnd({
+        mark: () => (activeRef.current ? sessionMarkRef.current : null),
+        ended: (mark) => {
+          if (mark !== sessionMarkRef.current || endingRef.current === mark) return;
+          endingRef.current = mark;
+          void saveLoginMessage(SESSION_ENDED_NOTICE)
+            .catch(noop)
+            .finally(() => {
+              endingRef.current = null;
+              // A sign-out or a new sign-in meanwhile has settled it already.
+              if (sessionMarkRef.current !== mark) return;
+              logout();
+              for (const listener of Array.from(sessionEndListeners)) listener();
+            });
+        },
+      }),
+    [logout],
+  );
 
   const isSessionActive = useCallback(() => activeRef.current, []);
+  const currentStudent = useCallback(() => heldRef.current, []);
 
   const rehydrateSession = useCallback(async () => {
     try {
       await storageQueue.current;
       const record = readStoredStudentText(await AsyncStorage.getItem(SESSION_STORAGE_KEY));
       if (!record) return false;
-      activeRef.current = true;
+      activate();
       hold(record);
       return true;
     } catch {
       return false;
     }
-  }, [hold]);
+  }, [activate, hold]);
 
   useEffect(() => {
     let cancelled = false;
@@ -119,7 +177,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (record) {
           // A change made while the read was under way wins over the stored copy.
           if (!heldRef.current) {
-            activeRef.current = true;
+            activate();
             hold(record);
           }
         } else if (text !== null && text.trim() !== '') {
@@ -134,11 +192,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       cancelled = true;
     };
-  }, [enqueue, hold]);
+  }, [activate, enqueue, hold]);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ student, setStudent, logout, isLoading, isSessionActive, rehydrateSession }),
-    [student, setStudent, logout, isLoading, isSessionActive, rehydrateSession],
+    () => ({
+      student,
+      setStudent,
+      logout,
+      isLoading,
+      isSessionActive,
+      currentStudent,
+      rehydrateSession,
+    }),
+    [student, setStudent, logout, isLoading, isSessionActive, currentStudent, rehydrateSession],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -71,10 +71,17 @@ export async function fetchEligibilityReply(patron: SessionStudent): Promise<Bor
   return readBorrowEligibility(payload);
 }
 
+/** `basis`: the record the last request was sent for (the refreshed one after a retry). */
 export type EligibilityOutcome =
-  | { kind: 'loaded'; record: ProfileEligibility; patch: Partial<SessionStudent>; homeId: number }
+  | {
+      kind: 'loaded';
+      record: ProfileEligibility;
+      patch: Partial<SessionStudent>;
+      homeId: number;
+      basis: SessionStudent;
+    }
   /** The server did not know the patron on both attempts. */
-  | { kind: 'lookup_failed' };
+  | { kind: 'lookup_failed'; basis: SessionStudent };
 
 /**
  * The eligibility load with its one retry: after a failed patron lookup the
@@ -91,9 +98,9 @@ export async function loadProfileEligibility(
   if (isEligibilityLookupError(reply)) {
     await refreshProfile();
     const again = currentPatron();
-    if (!again) return { kind: 'lookup_failed' };
+    if (!again) return { kind: 'lookup_failed', basis: patron };
     const second = await fetchEligibilityReply(again);
-    if (isEligibilityLookupError(second)) return { kind: 'lookup_failed' };
+    if (isEligibilityLookupError(second)) return { kind: 'lookup_failed', basis: again };
     reply = mergeRetryReply(reply, second);
     basis = again;
   }
@@ -103,6 +110,7 @@ export async function loadProfileEligibility(
     record,
     patch: eligibilitySessionPatch(reply, 'full'),
     homeId: record.library_department_id ?? 0,
+    basis,
   };
 }
 

@@ -71,17 +71,14 @@ const hasIdentity = (student: SessionStudent | null | undefined) => {
 };
 
 export default function ProfileScreen() {
-  const { student, setStudent, logout } = useAuth();
+  const { student, setStudent, logout, currentStudent } = useAuth();
   const router = useRouter();
   const [state, dispatch] = useReducer(profileReducer, INITIAL_PROFILE_STATE);
   const renewal = useRenewalStatus(student);
 
-  // The session as it stands now, for loads that read it when they start or end.
-  const studentRef = useRef(student);
-  useEffect(() => {
-    studentRef.current = student;
-  }, [student]);
-  const currentStudent = useCallback(() => studentRef.current, []);
+  // Loads read the session as it stands when they start and when they end
+  // (`currentStudent`): right after `refreshProfile()` that is the refreshed
+  // record, not the one of the last render.
   const selectedRef = useRef(state.selectedDepartmentId);
   useEffect(() => {
     selectedRef.current = state.selectedDepartmentId;
@@ -92,7 +89,7 @@ export default function ProfileScreen() {
   }, [state.fines.loadedOnce]);
 
   const refreshProfile = useCallback(async () => {
-    const held = studentRef.current;
+    const held = currentStudent();
     const asked = patronKeyOf(held);
     if (!held || !asked || !hasIdentity(held)) return;
     try {
@@ -104,63 +101,69 @@ export default function ProfileScreen() {
     } catch {
       // Silent: the tab keeps what it showed.
     }
-  }, [setStudent]);
+  }, [currentStudent, setStudent]);
 
   const refreshEligibility = useCallback(async () => {
-    const held = studentRef.current;
+    const held = currentStudent();
     const asked = patronKeyOf(held);
     if (!held || !asked || !hasIdentity(held)) return;
     try {
       const outcome = await loadProfileEligibility(held, refreshProfile, currentStudent);
-      if (!replyStillApplies(asked, studentRef.current)) return;
+      // After a retry the answer is for the refreshed record (its school ID may
+      // be another now): it applies while that record is still the one held.
+      const answered = patronKeyOf(outcome.basis);
+      if (!answered || !replyStillApplies(answered, currentStudent())) return;
       if (outcome.kind === 'lookup_failed') {
         dispatch({ type: 'eligibilityFailed' });
         return;
       }
       const departments = outcome.record.departments ?? [];
-      const home = outcome.homeId || (readNumber(held.library_department_id) ?? 0);
+      const home = outcome.homeId || (readNumber(outcome.basis.library_department_id) ?? 0);
       dispatch({
         type: 'eligibility',
         record: outcome.record,
         selectedId: nextSelectedDepartment(departments, selectedRef.current, home),
       });
       if (Object.keys(outcome.patch).length > 0) {
-        setStudent((now) => (replyStillApplies(asked, now) ? outcome.patch : {}));
+        setStudent((now) => (replyStillApplies(answered, now) ? outcome.patch : {}));
       }
     } catch {
-      if (replyStillApplies(asked, studentRef.current)) dispatch({ type: 'eligibilityFailed' });
+      if (replyStillApplies(asked, currentStudent())) dispatch({ type: 'eligibilityFailed' });
     }
   }, [currentStudent, refreshProfile, setStudent]);
 
   const loadUnread = useCallback(async () => {
-    const held = studentRef.current;
+    const held = currentStudent();
     const asked = patronKeyOf(held);
     if (!held || !asked) return;
     try {
       const count = await fetchUnreadCount(held);
-      if (count !== null && replyStillApplies(asked, studentRef.current)) {
+      if (count !== null && replyStillApplies(asked, currentStudent())) {
         dispatch({ type: 'unread', count });
       }
     } catch {
-      if (replyStillApplies(asked, studentRef.current)) dispatch({ type: 'unread', count: 0 });
+      if (replyStillApplies(asked, currentStudent())) dispatch({ type: 'unread', count: 0 });
     }
-  }, []);
+  }, [currentStudent]);
 
-  const loadFines = useCallback(async ({ silent }: { silent: boolean }) => {
-    const held = studentRef.current;
-    const asked = patronKeyOf(held);
-    if (!held || !asked || !hasIdentity(held)) return;
-    if (!silent) dispatch({ type: 'finesLoading', value: true });
-    try {
-      const reply = await fetchFines(held);
-      if (!replyStillApplies(asked, studentRef.current)) return;
-      dispatch(reply ? { type: 'finesLoaded', reply } : { type: 'finesFailed' });
-    } catch {
-      if (replyStillApplies(asked, studentRef.current)) dispatch({ type: 'finesFailed' });
-    } finally {
-      if (!silent) dispatch({ type: 'finesLoading', value: false });
-    }
-  }, []);
+  const loadFines = useCallback(
+    async ({ silent }: { silent: boolean }) => {
+      const held = currentStudent();
+      const asked = patronKeyOf(held);
+      if (!held || !asked || !hasIdentity(held)) return;
+      if (!silent) dispatch({ type: 'finesLoading', value: true });
+      try {
+        const reply = await fetchFines(held);
+        if (!replyStillApplies(asked, currentStudent())) return;
+        dispatch(reply ? { type: 'finesLoaded', reply } : { type: 'finesFailed' });
+      } catch {
+        if (replyStillApplies(asked, currentStudent())) dispatch({ type: 'finesFailed' });
+      } finally {
+        if (!silent) dispatch({ type: 'finesLoading', value: false });
+      }
+    },
+    [currentStudent],
+  );
 
   // The loads run at each focus and again when another patron's session takes
   // this one's place. Fields that the loads themselves patch into the session
@@ -169,22 +172,22 @@ export default function ProfileScreen() {
   const focusKey = focusLoadKey(student);
   useFocusEffect(
     useCallback(() => {
-      const held = studentRef.current;
+      const held = currentStudent();
       if (!held || focusKey === '' || !hasIdentity(held)) return;
       void refreshProfile();
       void loadUnread();
       void loadFines({ silent: true });
       if (isPromotedPatron(held)) void refreshEligibility();
-    }, [focusKey, loadFines, loadUnread, refreshEligibility, refreshProfile]),
+    }, [currentStudent, focusKey, loadFines, loadUnread, refreshEligibility, refreshProfile]),
   );
 
   const openStatus = useCallback(async () => {
-    if (!hasIdentity(studentRef.current)) return;
+    if (!hasIdentity(currentStudent())) return;
     dispatch({ type: 'statusOpening' });
     await refreshProfile();
     await refreshEligibility();
     dispatch({ type: 'statusLoaded' });
-  }, [refreshEligibility, refreshProfile]);
+  }, [currentStudent, refreshEligibility, refreshProfile]);
 
   const openFines = useCallback(() => {
     dispatch({ type: 'show', overlay: 'fines' });
@@ -637,9 +640,10 @@ export default function ProfileScreen() {
       </AnimatedBottomSheet>
 
       <AnimatedBottomSheet
-        key={edit.sheetKey}
         visible={edit.state.open}
-        onClose={edit.onSheetClosed}
+        onClose={edit.closeEditModal}
+        // During a save the backdrop and the back action leave the sheet where it is.
+        dismissible={!edit.state.saving}
         enableDragToClose={false}
         sheetStyle={accountColumn.sheet}
         accessibilityLabel="Edit Profile"

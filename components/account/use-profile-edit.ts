@@ -1,6 +1,6 @@
 // The edit sheet's steps: opening, the photo pick, the save with its two
 // exchanges, and the close 1.5 s after a success. The fields live in one reducer.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Alert } from 'react-native';
 
 import { readNumber, readText } from '@/lib/json-readers';
@@ -32,10 +32,6 @@ export type ProfileEdit = {
   dispatch: (action: EditAction) => void;
   openEdit: () => void;
   closeEditModal: () => void;
-  /** The sheet's key: it changes when the sheet must be put back up (see `onSheetClosed`). */
-  sheetKey: number;
-  /** The sheet slid away by the backdrop or the back action. */
-  onSheetClosed: () => void;
   pickImage: () => Promise<void>;
   saveEdit: () => Promise<void>;
 };
@@ -62,14 +58,6 @@ export function useProfileEdit(
     cancelCloseTimer();
     dispatch({ type: 'close' });
   }, [cancelCloseTimer]);
-
-  // The bottom sheet cannot refuse a backdrop tap or the back action; during a save it
-  // is put straight back up (a new sheet, already open), so the save's outcome is seen.
-  const [sheetKey, setSheetKey] = useState(0);
-  const onSheetClosed = useCallback(() => {
-    if (stateRef.current.saving) setSheetKey((key) => key + 1);
-    else closeEditModal();
-  }, [closeEditModal]);
 
   const openEdit = useCallback(() => {
     // A close still pending from an earlier save must not shut this opening.
@@ -119,7 +107,7 @@ export function useProfileEdit(
       if (!reply.success) {
         dispatch({
           type: 'saveEnd',
-          message: { kind: 'err', text: reply.message || 'Profile update failed.' },
+          message: { kind: 'err', text: reply.message || reply.error || 'Profile update failed.' },
         });
         return;
       }
@@ -169,8 +157,6 @@ export function useProfileEdit(
     dispatch,
     openEdit,
     closeEditModal,
-    sheetKey,
-    onSheetClosed,
     pickImage,
     saveEdit,
   };

@@ -5,6 +5,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { APP_FONT, AppColors } from '@/constants/theme';
 import type { PendingBorrowRequest } from '@/lib/borrow-status';
 import { requestTitles, txKeyText } from '@/lib/pending-requests';
+import { ModalBackdrop } from '@/components/modal-backdrop';
 
 export type CancelRequestModalProps = {
   request: PendingBorrowRequest | null;
@@ -35,11 +36,9 @@ export function CancelRequestModal({
       accessibilityLabel="Cancel Request?"
     >
       <View style={styles.root}>
-        <Pressable
+        <ModalBackdrop
           style={StyleSheet.absoluteFill}
           onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Keep"
           testID="cancel-request-overlay"
         />
         <View style={styles.card} testID="cancel-request-modal" accessibilityViewIsModal>

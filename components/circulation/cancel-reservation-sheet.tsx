@@ -6,6 +6,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { CopyVolumeBadge } from '@/components/book/copy-volume-badge';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import type { ReservationView } from '@/lib/reservations';
+import { ModalBackdrop } from '@/components/modal-backdrop';
 
 import { ReservationCover, TimeLeftBadge, WaitingBadge } from './reservation-card';
 import { CIRCULATION_MAX_WIDTH } from './circulation-layout';
@@ -39,11 +40,9 @@ export function CancelReservationSheet({
       accessibilityLabel="Cancel reservation?"
     >
       <View style={styles.overlay}>
-        <Pressable
+        <ModalBackdrop
           style={StyleSheet.absoluteFill}
           onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
           testID="cancel-sheet-overlay"
         />
         {view ? (

@@ -8,6 +8,7 @@ import Animated, { SlideInDown } from '@/components/motion';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import type { BorrowedBookRecord } from '@/lib/borrow-status';
 import { formatPesos, type LostResolution } from '@/lib/returns';
+import { ModalBackdrop } from '@/components/modal-backdrop';
 import { CIRCULATION_MAX_WIDTH } from './circulation-layout';
 
 export type LostBookSheetProps = {
@@ -34,12 +35,10 @@ export function LostBookSheet({ loan, sending, error, onChoose, onClose }: LostB
       accessibilityLabel="Book reported lost"
     >
       <View style={styles.root}>
-        <Pressable
+        <ModalBackdrop
           style={styles.backdrop}
           onPress={close}
           disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
           testID="lost-book-backdrop"
         />
         {loan ? (

@@ -1,7 +1,7 @@
 // One pending borrow request on the Scan QR tab: the QR code of one of its
 // copies at a time, its number, its badge and its cancel button.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CopyVolumeBadge } from '@/components/book/copy-volume-badge';
@@ -31,6 +31,23 @@ function PendingRequestCardView({ request, keptIndex, onStep, onCancel }: Pendin
   const book = index >= 0 ? books[index] : undefined;
   const several = books.length > 1;
   const key = txKeyText(request);
+  // The pager button just pressed: when that press disabled it (the last copy
+  // or the first), the focus moves to the other one rather than to the page.
+  const prevRef = useRef<View>(null);
+  const nextRef = useRef<View>(null);
+  const pressed = useRef<-1 | 1 | null>(null);
+  const atFirst = index <= 0;
+  const atLast = index >= books.length - 1;
+  useEffect(() => {
+    const step = pressed.current;
+    pressed.current = null;
+    if (step === 1 && atLast) prevRef.current?.focus();
+    if (step === -1 && atFirst) nextRef.current?.focus();
+  }, [index, atFirst, atLast]);
+  const step = (by: -1 | 1) => {
+    pressed.current = by;
+    onStep(request, by);
+  };
   return (
     <View style={styles.card} testID={`pending-request-${key}`}>
       <Text style={styles.lead}>Show this QR code to the librarian at the counter</Text>
@@ -64,17 +81,19 @@ function PendingRequestCardView({ request, keptIndex, onStep, onCancel }: Pendin
           {several ? (
             <View style={styles.pager}>
               <PagerButton
+                ref={prevRef}
                 label="Prev"
                 icon="chevron-back"
-                disabled={index <= 0}
-                onPress={() => onStep(request, -1)}
+                disabled={atFirst}
+                onPress={() => step(-1)}
               />
               <PagerButton
+                ref={nextRef}
                 label="Next"
                 icon="chevron-forward"
                 iconAfter
-                disabled={index >= books.length - 1}
-                onPress={() => onStep(request, 1)}
+                disabled={atLast}
+                onPress={() => step(1)}
               />
             </View>
           ) : null}
@@ -100,12 +119,14 @@ function PendingRequestCardView({ request, keptIndex, onStep, onCancel }: Pendin
 }
 
 function PagerButton({
+  ref,
   label,
   icon,
   iconAfter = false,
   disabled,
   onPress,
 }: {
+  ref: Ref<View>;
   label: string;
   icon: 'chevron-back' | 'chevron-forward';
   iconAfter?: boolean;
@@ -113,9 +134,10 @@ function PagerButton({
   onPress: () => void;
 }) {
   const color = disabled ? AppColors.textSubtle : AppColors.primary;
-  const glyph = <Ionicons name={icon} size={16} color={color} />;
+  const glyph = <Ionicons aria-hidden name={icon} size={16} color={color} />;
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"

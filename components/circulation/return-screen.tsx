@@ -111,10 +111,19 @@ export default function ReturnScreen() {
     void load();
   }, [load]);
 
+  // The card that started the return is gone once the QR opens: the focus goes
+  // to the "Scan QR" switch, which now shows it, rather than to the page.
+  const scanSwitchRef = useRef<View>(null);
+  const [qrOpened, setQrOpened] = useState(0);
+  useEffect(() => {
+    if (qrOpened > 0) scanSwitchRef.current?.focus();
+  }, [qrOpened]);
+
   const openQrFlow = useCallback(
     (book: BorrowedBookRecord, condition: ActiveReturn['condition']) => {
       const id = book.borrow_record_id;
       dispatch({ type: 'openReturn', active: { book, condition } });
+      setQrOpened((count) => count + 1);
       watchReturn(id, returnWatchLabel(book), () => {
         if (!mounted.current) return;
         dispatch({ type: 'returnCompleted', id });
@@ -284,6 +293,7 @@ export default function ReturnScreen() {
           onPress={() => dispatch({ type: 'setView', view: 'return' })}
         />
         <ViewSwitchButton
+          ref={scanSwitchRef}
           label="Scan QR"
           badge={state.active ? '1' : null}
           selected={state.view === 'scan'}

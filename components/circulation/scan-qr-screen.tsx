@@ -187,9 +187,11 @@ export default function ScanQRScreen() {
                 <Pressable
                   onPress={() => setQrOpen(true)}
                   accessibilityRole="button"
+                  accessibilityLabel="Show My Student QR"
                   style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
+                  testID="scan-qr-show-student-qr"
                 >
-                  <Ionicons name="qr-code" size={18} color="#ffffff" />
+                  <Ionicons aria-hidden name="qr-code" size={18} color="#ffffff" />
                   <Text style={styles.emptyButtonText}>Show My Student QR</Text>
                 </Pressable>
               ) : null}

@@ -1,6 +1,6 @@
 // The two-way switch under a circulation tab's header (the list, or the QR being
 // scanned): each side a tab with its count beside the label.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { a11yState } from '@/components/a11y-state';
@@ -18,12 +18,14 @@ export function ViewSwitch({ children, testID }: { children: ReactNode; testID?:
 }
 
 export function ViewSwitchButton({
+  ref,
   label,
   badge,
   selected,
   onPress,
   testID,
 }: {
+  ref?: Ref<View>;
   label: string;
   /** The count beside the label; none shows no badge. */
   badge: string | null;
@@ -33,6 +35,7 @@ export function ViewSwitchButton({
 }) {
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       {...spaceChooses(onPress)}
       accessibilityRole="tab"

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 
 import { studentNeedsProfileSetup } from '@/lib/session-record';
 import { saveSuspensionNotice } from '@/services/login-notice';
-import { useAuth } from '@/services/session';
+import { onSessionEnded, useAuth } from '@/services/session';
 
 const GUARDED_SEGMENTS = new Set(['(tabs)', 'setup-account']);
 
@@ -17,6 +17,16 @@ export function AuthGuard() {
   const router = useRouter();
   const restoreTried = useRef(false);
   const first: string | undefined = segments[0];
+
+  // An ended session leaves every screen for the login form; on the guarded
+  // routes the effect below does that already, as the record is gone.
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        if (first !== 'login' && !(first && GUARDED_SEGMENTS.has(first))) router.replace('/login');
+      }),
+    [first, router],
+  );
 
   useEffect(() => {
     if (isLoading || !first) return;

@@ -38,6 +38,9 @@ export function TabLayout() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs
+      // Back (the screens' own and the browser's) returns to the tab that was
+      // shown before, as from the activity history to the profile.
+      backBehavior="history"
       screenOptions={({ navigation }) => ({
         headerShown: false,
         tabBarButton: HapticTab,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { HIDDEN_TABS, TabLayout } from '@/components/shell/tab-layout';
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
@@ -335,6 +335,56 @@ describe('the profile tab', () => {
   });
 });
 
+describe('the account status sheet after a profile refresh', () => {
+  // The profile replies up to `unchanged` (the tab's focus, then the sheet's
+  // opening) give the session as stored; later ones, the record as the library
+  // has it now.
+  function refreshedProfile(changes: object, unchanged = 1): Handler {
+    let calls = 0;
+    return () => {
+      calls += 1;
+      const student = calls <= unchanged ? PATRON : { ...PATRON, ...changes };
+      return { body: { ok: true, student } };
+    };
+  }
+
+  it('shows the figures of the refreshed record', async () => {
+    library({
+      'get_student_profile.php': refreshedProfile({ borrow_book_limit: 7 }),
+      'get_borrow_eligibility.php': () => ({ body: { ok: true, departments: [] } }),
+    });
+    await openProfile({ ...PATRON, borrow_book_limit: 2 });
+    fireEvent.press(screen.getByTestId('menu-status'));
+    await settle(400);
+    const status = screen.getByTestId('account-status-sheet');
+    expect(within(status).getByText('0 / 7')).toBeTruthy();
+    expect(within(status).queryByText('0 / 2')).toBeNull();
+  });
+
+  it('asks again, with the refreshed student_id, when the server did not know the patron, and shows that answer', async () => {
+    const server = library({
+      // The refresh after the failed lookup brings the new school ID.
+      'get_student_profile.php': refreshedProfile({ student_id: '2024-00899' }, 2),
+      'get_borrow_eligibility.php': (url) =>
+        url.searchParams.get('student_id') === '2024-00899'
+          ? { body: { ok: true, book_limit: 4, active_loans: 1, departments: [] } }
+          : { body: { ok: false, code: 'not_found', error: 'Student not found.' } },
+    });
+    await openProfile();
+    fireEvent.press(screen.getByTestId('menu-status'));
+    await settle(400);
+    await settle(10);
+    const asked = server.requests
+      .filter((r) => endpointOf(r.url) === 'get_borrow_eligibility.php')
+      .map((r) => r.url.searchParams.get('student_id'));
+    expect(asked).toEqual(['2024-00801', '2024-00899']);
+    const status = screen.getByTestId('account-status-sheet');
+    expect(within(status).getByText('Allowed')).toBeTruthy();
+    expect(within(status).getByText('1 / 4')).toBeTruthy();
+    expect(within(status).queryByTestId('account-status-not-loaded')).toBeNull();
+  });
+});
+
 describe('the unread badge on a second focus', () => {
   it.each<[string, Answer, string | null]>([
     ['a reply without success keeps the badge', { body: { success: false } }, '3'],
@@ -444,6 +494,27 @@ describe('the edit sheet', () => {
     expect(server.count('update_profile.php')).toBe(0);
   });
 
+  it.each<[string, object, string]>([
+    [
+      'its message',
+      { success: false, message: 'Please choose a year level.' },
+      'Please choose a year level.',
+    ],
+    [
+      'its error',
+      { ok: false, error: 'Phone number is already in use.' },
+      'Phone number is already in use.',
+    ],
+    ['nothing', { success: false }, 'Profile update failed.'],
+  ])('a refused save shows the server’s words when it sends %s', async (_, reply, text) => {
+    library({ 'update_profile.php': () => ({ status: 400, body: reply }) });
+    await openProfile();
+    await openEdit();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await settle(10);
+    expect(screen.getByTestId('edit-message')).toHaveTextContent(`⚠ ${text}`);
+  });
+
   it('a close timer left from a save does not shut the sheet when it is opened again', async () => {
     library({
       'update_profile.php': () => ({ body: { success: true, student: { ...PATRON } } }),
@@ -464,7 +535,19 @@ describe('the edit sheet', () => {
     expect(screen.getByTestId('edit-profile-sheet')).toBeTruthy();
   });
 
-  it('stays open when the backdrop is tapped during a save, and then shows the outcome', async () => {
+  it.each([
+    ['the backdrop is tapped', () => fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'))],
+    [
+      'the back action comes',
+      () =>
+        act(() =>
+          screen
+            .UNSAFE_getAllByType(Modal)
+            .find((modal) => modal.props['aria-label'] === 'Edit Profile')
+            ?.props.onRequestClose(),
+        ),
+    ],
+  ])('stays put when %s during a save, and then shows the outcome', async (_, dismiss) => {
     const server = library({
       'update_profile.php': () => ({ body: { success: true, student: { ...PATRON } } }),
     });
@@ -474,14 +557,28 @@ describe('the edit sheet', () => {
     fireEvent.press(screen.getByTestId('edit-save'));
     await settle(10);
     expect(screen.queryByTestId('edit-save')).toBeNull();
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    const sheet = screen.getByTestId('edit-profile-sheet');
+    dismiss();
     await settle(400);
+    // The very same sheet: it neither slid away nor came back up as a new one.
+    expect(screen.getByTestId('edit-profile-sheet')).toBe(sheet);
+    expect(screen.getAllByTestId('edit-profile-sheet')).toHaveLength(1);
     await server.release('update_profile.php');
     await settle(400);
     expect(screen.getByTestId('edit-message')).toHaveTextContent(
       '✅ Profile updated successfully!',
     );
+    expect(screen.getByTestId('edit-profile-sheet')).toBe(sheet);
     await settle(1600);
+    expect(screen.queryByTestId('edit-profile-sheet')).toBeNull();
+  });
+
+  it('closes by the backdrop when no save is under way', async () => {
+    library();
+    await openProfile();
+    await openEdit();
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await settle(400);
     expect(screen.queryByTestId('edit-profile-sheet')).toBeNull();
   });
 });

@@ -29,6 +29,7 @@ import { asRecord, readText } from '@/lib/json-readers';
 import { apiFetch, parseJsonResponse, patronApiUrl } from '@/services/backend';
 import { useAuth } from '@/services/session';
 
+import { accountColumn } from '../account-column';
 import { ActivityCard } from './activity-card';
 import { historyReducer, initialHistoryState } from './history-model';
 
@@ -192,7 +193,7 @@ export function ActivityHistoryScreen() {
   ) : null;
 
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, accountColumn.content]}>
       <LinearGradient
         colors={AppGradients.brandHeader}
         style={[styles.header, { paddingTop: insets.top + 12 }]}

@@ -24,6 +24,7 @@ import { apiFetch, parseJsonResponse, patronApiUrl } from '@/services/backend';
 import { loadDismissedIds, saveDismissedIds } from '@/services/dismissed-notifications';
 import { useAuth } from '@/services/session';
 
+import { accountColumn } from '../account-column';
 import { NotifCard } from './notif-card';
 import {
   initialNotificationsState,
@@ -135,7 +136,7 @@ export function NotificationsScreen() {
   }
 
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, accountColumn.content]}>
       <LinearGradient
         colors={AppGradients.brandHeader}
         style={[styles.header, { paddingTop: insets.top + 16 }]}

@@ -17,6 +17,7 @@ import { AppColors, AppTypography } from '@/constants/theme';
 import { readText } from '@/lib/json-readers';
 import { useAuth } from '@/services/session';
 
+import { accountColumn } from '../account-column';
 import { useSystemDialog } from './system-dialog';
 
 /** Sign-out waits at most this long for the server before the session is cleared anyway. */
@@ -119,7 +120,13 @@ export function SettingsScreen() {
 
   return (
     <View style={styles.root}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          accountColumn.content,
+          { paddingTop: insets.top + 16 },
+        ]}
+      >
         <Text style={styles.title} accessibilityRole="header">
           Settings
         </Text>

@@ -16,6 +16,7 @@ import {
 
 import { AppColors, AppTypography } from '@/constants/theme';
 
+import { accountColumn } from '../account-column';
 import { StackTopBar } from './account-widgets';
 
 function StackScreen({ title, children }: { title: string; children: ReactNode }) {
@@ -43,7 +44,7 @@ export function StatusScreen({
   return (
     <StackScreen title={title}>
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, accountColumn.content]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {children}

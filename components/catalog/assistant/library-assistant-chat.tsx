@@ -338,13 +338,21 @@ function FloatingAssistantButton({
       testID="assistant-floating"
     >
       <Pressable
-        onPress={onTap}
+        onPressIn={drag.pressStarted}
+        onPress={() => {
+          // A mouse's click still comes at the end of a drag: that is no tap.
+          if (!drag.movedSincePress()) onTap();
+        }}
         accessibilityRole="button"
         accessibilityLabel="Library assistant. Drag to move, tap to open."
         style={styles.button}
         testID="assistant-button"
       >
-        <CoverImage source={ASSISTANT_LOGO} resizeMode="contain" style={styles.buttonLogo} />
+        {/* The logo takes no pointer: a browser would start dragging the picture
+            itself, and the button would never see the mouse move. */}
+        <View pointerEvents="none">
+          <CoverImage source={ASSISTANT_LOGO} resizeMode="contain" style={styles.buttonLogo} />
+        </View>
       </Pressable>
       {/* Beside the button, not in it: the button's name is its label alone. */}
       <View style={styles.badge} pointerEvents="none">
@@ -366,6 +374,7 @@ function createButtonDrag(
   let current = { position: initial, window: { width: 0, height: 0 }, statusBar: 0 };
   let start = initial;
   let moving = false;
+  let moved = false;
   const responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_event, g) =>
       Math.abs(g.dx) > DRAG_START_POINTS || Math.abs(g.dy) > DRAG_START_POINTS,
@@ -377,6 +386,7 @@ function createButtonDrag(
       if (!moving) {
         if (Math.abs(g.dx) <= DRAG_MOVE_POINTS && Math.abs(g.dy) <= DRAG_MOVE_POINTS) return;
         moving = true;
+        moved = true;
         setDragging(true);
       }
       const next = { x: start.x + g.dx, y: start.y + g.dy };
@@ -387,6 +397,10 @@ function createButtonDrag(
   });
   return {
     responder,
+    pressStarted() {
+      moved = false;
+    },
+    movedSincePress: () => moved,
     sync(position: ButtonPosition, window: { width: number; height: number }, statusBar: number) {
       current = { position, window, statusBar };
     },

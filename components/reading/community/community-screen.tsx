@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accountColumn } from '@/components/account/account-column';
 import { AppColors, AppTypography } from '@/constants/theme';
 import { composerInitials, nameInitials, type CommunityPost } from '@/lib/swap-hub';
 import { useAuth } from '@/services/session';
@@ -59,7 +60,11 @@ export function CommunityScreen() {
   return (
     <ScrollView
       style={styles.root}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      contentContainerStyle={[
+        styles.content,
+        accountColumn.content,
+        { paddingTop: insets.top + 16 },
+      ]}
       showsVerticalScrollIndicator={false}
     >
       <Text style={styles.title} accessibilityRole="header">

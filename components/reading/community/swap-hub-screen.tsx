@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accountColumn } from '@/components/account/account-column';
 import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { AppColors, AppTypography } from '@/constants/theme';
 import { filterSwapListings, nameInitials, type SwapListing } from '@/lib/swap-hub';
@@ -64,7 +65,11 @@ export function SwapHubScreen() {
   return (
     <ScrollView
       style={styles.root}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      contentContainerStyle={[
+        styles.content,
+        accountColumn.content,
+        { paddingTop: insets.top + 16 },
+      ]}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >

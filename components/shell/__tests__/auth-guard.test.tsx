@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { API } from '@/constants/api';
+import { apiFetch } from '@/services/backend';
 import { LOGIN_NOTICE_KEY } from '@/services/login-notice';
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
 
@@ -92,7 +94,95 @@ describe('route guard', () => {
   });
 });
 
+describe('a session that the server has ended', () => {
+  const notSignedIn = { ok: false, error: 'Not signed in.' };
+  const wrongPassword = {
+    ok: false,
+    error: 'Current password is incorrect.',
+    code: 'wrong_password',
+  };
+
+  function answer(status: number, body: object) {
+    jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(async () => new Response(JSON.stringify(body), { status }));
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(['/profile', '/premium', '/notifications'])(
+    'a 401 "Not signed in." on %s signs out and leaves the notice for the login form',
+    async (from) => {
+      await start(finished, from);
+      expect(await screen.findByText(/screen, holding maria/)).toBeTruthy();
+      answer(401, notSignedIn);
+      await act(async () => {
+        await apiFetch(API.getFines);
+      });
+      await waitFor(() => expect(screen).toHavePathname('/login'));
+      expect(await screen.findByText('login screen, holding nobody')).toBeTruthy();
+      await expect(AsyncStorage.getItem(LOGIN_NOTICE_KEY)).resolves.toBe(
+        'Your session has ended. Please sign in again.',
+      );
+      await waitFor(async () => expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull());
+    },
+  );
+
+  it.each<[string, string, number, object]>([
+    ['the sign-in itself', 'login', 401, notSignedIn],
+    ['a wrong current password', 'changePassword', 401, wrongPassword],
+    ['a refusal with another status', 'getFines', 403, notSignedIn],
+  ])('%s leaves the session alone', async (_label, endpoint, status, body) => {
+    await start(finished, '/profile');
+    expect(await screen.findByText(/screen, holding maria/)).toBeTruthy();
+    answer(status, body);
+    await act(async () => {
+      await apiFetch(API[endpoint as keyof typeof API]);
+    });
+    await act(async () => {});
+    expect(screen).toHavePathname('/profile');
+    expect(screen.getByText(`profile screen, holding ${finished.email}`)).toBeTruthy();
+    await expect(AsyncStorage.getItem(LOGIN_NOTICE_KEY)).resolves.toBeNull();
+  });
+
+  it('a request sent with no session does not end the one signed in since', async () => {
+    await start(null, '/login');
+    expect(await screen.findByText('login screen, holding nobody')).toBeTruthy();
+    let reply: (response: Response) => void = () => {};
+    jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(() => new Promise<Response>((resolve) => (reply = resolve)));
+    const sent = apiFetch(API.getRegistrationStatus);
+    await act(async () => {
+      await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(finished));
+      router.replace('/profile');
+    });
+    expect(await screen.findByText(`profile screen, holding ${finished.email}`)).toBeTruthy();
+    await act(async () => {
+      reply(new Response(JSON.stringify(notSignedIn), { status: 401 }));
+      await sent;
+    });
+    await act(async () => {});
+    expect(screen).toHavePathname('/profile');
+    await expect(AsyncStorage.getItem(LOGIN_NOTICE_KEY)).resolves.toBeNull();
+  });
+});
+
 describe('tab bar', () => {
+  it.each([
+    ['/profile', '/history'],
+    ['/profile', '/notifications'],
+    ['/reserve', '/notifications'],
+  ])('back from a tab opened from %s to %s returns there, not to Home', async (from, to) => {
+    await start(finished, from);
+    expect(await screen.findByText(/screen, holding maria/)).toBeTruthy();
+    act(() => router.push(to));
+    await waitFor(() => expect(screen).toHavePathname(to));
+    expect(router.canGoBack()).toBe(true);
+    act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname(from));
+  });
+
   it('shows exactly five buttons in order', async () => {
     await start(finished, '/borrow');
     await screen.findByText(/scan screen/);
