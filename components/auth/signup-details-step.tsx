@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AUTH_SANS } from '@/constants/theme';
@@ -25,23 +25,13 @@ export function SignupDetailsStep({
   banner: ReactNode;
   footer: ReactNode;
 }) {
-  const { state, countdown } = form;
+  const { state } = form;
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  const typeLabel = state.accountType === 'faculty' ? COPY.roleFaculty : COPY.roleStudent;
-  const sendLocked = state.busy || (state.codeSent && countdown > 0);
-
   return (
     <View testID="signup-form">
-      <View style={styles.registeringRow}>
-        <Text style={styles.registeringText}>
-          Registering as <Text style={styles.strong}>{typeLabel}</Text>
-        </Text>
-        <Pressable onPress={form.changeRole} accessibilityRole="link" testID="signup-change-role">
-          <Text style={styles.link}>Change</Text>
-        </Pressable>
-      </View>
+      <RegisteringAs form={form} />
       <AuthTextField
         icon="person-outline"
         placeholder="Full name"
@@ -55,45 +45,9 @@ export function SignupDetailsStep({
         onSubmitEditing={() => emailRef.current?.focus()}
         testID="signup-name"
       />
-      <View style={styles.emailRow}>
-        <AuthTextField
-          icon="mail-outline"
-          placeholder={COPY.emailPlaceholder}
-          accessibilityLabel={COPY.emailPlaceholder}
-          value={state.email}
-          onChangeText={(text) => form.edit('email', text)}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          containerStyle={styles.emailField}
-          ref={emailRef}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => phoneRef.current?.focus()}
-          testID="signup-email"
-        />
-        {state.verified ? null : (
-          <Pressable
-            onPress={() => void form.sendCode(state.codeSent)}
-            disabled={sendLocked}
-            accessibilityRole="button"
-            {...a11yState({ disabled: sendLocked })}
-            style={[styles.sendButton, sendLocked && styles.sendButtonDimmed]}
-            testID="signup-send-code"
-          >
-            <Text style={styles.sendButtonText}>
-              {sendButtonLabel(state.busy, state.codeSent, countdown)}
-            </Text>
-          </Pressable>
-        )}
-      </View>
+      <SignupEmailRow form={form} emailRef={emailRef} onNext={() => phoneRef.current?.focus()} />
       {state.codeShown && !state.verified ? <SignupCodeStep form={form} /> : null}
-      {state.verified ? (
-        <View style={styles.verifiedBanner} testID="signup-verified">
-          <Ionicons name="checkmark-circle" size={18} color="#047857" />
-          <Text style={styles.verifiedText}>School Gmail verified</Text>
-        </View>
-      ) : null}
+      {state.verified ? <VerifiedBanner /> : null}
       <AuthTextField
         icon="call-outline"
         placeholder="Mobile number"
@@ -135,6 +89,78 @@ export function SignupDetailsStep({
         testID="signup-submit"
       />
       {footer}
+    </View>
+  );
+}
+
+/** The account type chosen on the first step, and the way back to it. */
+function RegisteringAs({ form }: { form: SignupForm }) {
+  const typeLabel = form.state.accountType === 'faculty' ? COPY.roleFaculty : COPY.roleStudent;
+  return (
+    <View style={styles.registeringRow}>
+      <Text style={styles.registeringText}>
+        Registering as <Text style={styles.strong}>{typeLabel}</Text>
+      </Text>
+      <Pressable onPress={form.changeRole} accessibilityRole="link" testID="signup-change-role">
+        <Text style={styles.link}>Change</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The school Gmail and its "Send" button, gone once the address is verified. */
+function SignupEmailRow({
+  form,
+  emailRef,
+  onNext,
+}: {
+  form: SignupForm;
+  emailRef: RefObject<TextInput | null>;
+  onNext: () => void;
+}) {
+  const { state, countdown } = form;
+  const sendLocked = state.busy || (state.codeSent && countdown > 0);
+  return (
+    <View style={styles.emailRow}>
+      <AuthTextField
+        icon="mail-outline"
+        placeholder={COPY.emailPlaceholder}
+        accessibilityLabel={COPY.emailPlaceholder}
+        value={state.email}
+        onChangeText={(text) => form.edit('email', text)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        containerStyle={styles.emailField}
+        ref={emailRef}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={onNext}
+        testID="signup-email"
+      />
+      {state.verified ? null : (
+        <Pressable
+          onPress={() => void form.sendCode(state.codeSent)}
+          disabled={sendLocked}
+          accessibilityRole="button"
+          {...a11yState({ disabled: sendLocked })}
+          style={[styles.sendButton, sendLocked && styles.sendButtonDimmed]}
+          testID="signup-send-code"
+        >
+          <Text style={styles.sendButtonText}>
+            {sendButtonLabel(state.busy, state.codeSent, countdown)}
+          </Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function VerifiedBanner() {
+  return (
+    <View style={styles.verifiedBanner} testID="signup-verified">
+      <Ionicons name="checkmark-circle" size={18} color="#047857" />
+      <Text style={styles.verifiedText}>School Gmail verified</Text>
     </View>
   );
 }

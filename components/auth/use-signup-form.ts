@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, type Dispatch } from 'react';
 import type { TextInput } from 'react-native';
 
 import { readFlagTruthy, readText } from '@/lib/json-readers';
@@ -28,26 +28,15 @@ import {
   codeToVerify,
   editVoidsCode,
   signupReducer,
+  type SignupAction,
   type SignupField,
+  type SignupState,
 } from './signup-state';
-import { useOtpCountdown } from './use-otp-countdown';
+import { useOtpCountdown, type OtpCountdown } from './use-otp-countdown';
 
-/** The sign-up form's state and what its controls do. */
-export function useSignupForm({
-  onModeChange,
-  onStepChange,
-}: {
-  onModeChange: (mode: AuthMode) => void;
-  onStepChange: (step: SignupStep) => void;
-}) {
-  const router = useRouter();
-  const { setStudent } = useAuth();
-  const [state, dispatch] = useReducer(signupReducer, INITIAL_SIGNUP);
-  const countdown = useOtpCountdown();
-
+/** The code boxes, and the focus the emptied boxes take a moment after a send or a refusal. */
+function useCodeBoxes() {
   const boxes = useRef<(TextInput | null)[]>([]);
-  const sendInFlight = useRef(false);
-  const verifyInFlight = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Whether the form is on screen: a code request answered after the form
@@ -61,7 +50,17 @@ export function useSignupForm({
     };
   }, []);
 
-  // The registration switches, asked once each time the form opens.
+  const focusFirstBox = () => {
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    if (!onScreen.current) return;
+    focusTimer.current = setTimeout(() => boxes.current[0]?.focus(), 80);
+  };
+
+  return { boxes, focusFirstBox };
+}
+
+/** The registration switches, asked once each time the form opens. */
+function useRegistrationStatus(dispatch: Dispatch<SignupAction>) {
   useEffect(() => {
     let open = true;
     (async () => {
@@ -75,29 +74,34 @@ export function useSignupForm({
     return () => {
       open = false;
     };
-  }, []);
+  }, [dispatch]);
+}
 
-  /** The emptied boxes take the focus, the first one a moment later. */
-  const focusFirstBox = () => {
-    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
-    if (!onScreen.current) return;
-    focusTimer.current = setTimeout(() => boxes.current[0]?.focus(), 80);
-  };
+function closedProblem(state: SignupState): string | null {
+  return isTypeClosed(state.accountType, state.status)
+    ? closedTextFor(state.accountType, state.status)
+    : null;
+}
 
-  const closedProblem = () =>
-    isTypeClosed(state.accountType, state.status)
-      ? closedTextFor(state.accountType, state.status)
-      : null;
+type CodeSteps = {
+  state: SignupState;
+  dispatch: Dispatch<SignupAction>;
+  countdown: OtpCountdown;
+  focusFirstBox: () => void;
+};
 
-  const sendCode = async (resend: boolean) => {
-    const closed = closedProblem();
+/** Asking for the e-mail code, once at a time. */
+function useSendCode({ state, dispatch, countdown, focusFirstBox }: CodeSteps) {
+  const inFlight = useRef(false);
+  return async (resend: boolean) => {
+    const closed = closedProblem(state);
     if (closed) return dispatch({ type: 'refused', text: closed });
-    if (state.busy || sendInFlight.current) return;
+    if (state.busy || inFlight.current) return;
     const problem = sendOtpError(state.fullName, state.email);
     if (problem) return dispatch({ type: 'refused', text: problem });
     const email = normalizeSchoolEmail(state.email);
     dispatch({ type: 'sendStarted' });
-    sendInFlight.current = true;
+    inFlight.current = true;
     try {
       const outcome = await sendSignupCode({
         fullName: state.fullName.trim(),
@@ -115,13 +119,17 @@ export function useSignupForm({
     } catch (error) {
       dispatch({ type: 'sendFailed', text: thrownMessage(error, SIGNUP_TEXTS.unableToConnect) });
     } finally {
-      sendInFlight.current = false;
+      inFlight.current = false;
     }
   };
+}
 
+/** The code is checked as soon as all six boxes hold a digit. */
+function useCodeCheck({ state, dispatch, focusFirstBox }: Omit<CodeSteps, 'countdown'>) {
+  const inFlight = useRef(false);
   const verifyCode = async (code: string) => {
-    if (verifyInFlight.current) return;
-    verifyInFlight.current = true;
+    if (inFlight.current) return;
+    inFlight.current = true;
     dispatch({ type: 'verifyStarted' });
     try {
       const outcome = await verifySignupCode(normalizeSchoolEmail(state.email), code);
@@ -134,20 +142,24 @@ export function useSignupForm({
     } catch {
       dispatch({ type: 'verifyFailed', text: SIGNUP_TEXTS.unableToConnect });
     } finally {
-      verifyInFlight.current = false;
+      inFlight.current = false;
     }
   };
 
-  // The code is checked as soon as all six boxes hold a digit.
   const pendingCode = codeToVerify(state);
   useEffect(() => {
-    if (pendingCode !== null && !verifyInFlight.current) void verifyCode(pendingCode);
+    if (pendingCode !== null && !inFlight.current) void verifyCode(pendingCode);
     // verifyCode reads the state of this very render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pendingCode]);
+}
 
-  const finalize = async () => {
-    const problem = closedProblem() ?? finalizeSignupError(state);
+/** The final request: the new patron is signed in and taken on, or the form says why not. */
+function useFinalize(state: SignupState, dispatch: Dispatch<SignupAction>) {
+  const router = useRouter();
+  const { setStudent } = useAuth();
+  return async () => {
+    const problem = closedProblem(state) ?? finalizeSignupError(state);
     if (problem) return dispatch({ type: 'refused', text: problem });
     dispatch({ type: 'finalizeStarted' });
     try {
@@ -174,6 +186,23 @@ export function useSignupForm({
       dispatch({ type: 'finalizeEnded', error: text });
     }
   };
+}
+
+/** The sign-up form's state and what its controls do. */
+export function useSignupForm({
+  onModeChange,
+  onStepChange,
+}: {
+  onModeChange: (mode: AuthMode) => void;
+  onStepChange: (step: SignupStep) => void;
+}) {
+  const [state, dispatch] = useReducer(signupReducer, INITIAL_SIGNUP);
+  const countdown = useOtpCountdown();
+  const { boxes, focusFirstBox } = useCodeBoxes();
+  useRegistrationStatus(dispatch);
+  const sendCode = useSendCode({ state, dispatch, countdown, focusFirstBox });
+  useCodeCheck({ state, dispatch, focusFirstBox });
+  const finalize = useFinalize(state, dispatch);
 
   const edit = (field: SignupField, text: string) => {
     if (editVoidsCode(state, field)) countdown.stop();
