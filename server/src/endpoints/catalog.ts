@@ -3,10 +3,6 @@ import type { Endpoint } from './types';
 // The catalogue's lists beside the rows of get_books.php: get_departments.php and
 // get_categories.php. Neither needs a session.
 
-// The catalogue benchmark (bench/catalog.bench.ts) still reads the rows from here; the model
-// itself is catalog-model.ts, which the server's own modules import.
-export { catalogGroups, catalogRows } from '../catalog-model';
-
 /**
  * get_departments.php — GET. The library departments in their order, each with the number of
  * titles it holds and its borrowing limits.
