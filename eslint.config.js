@@ -38,4 +38,26 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Server endpoints build on the domain modules of server/src and never on one another: a rule
+    // that two endpoints share lives outside endpoints/. The registry (index.ts) gathers them all,
+    // and every endpoint names its type (types.ts).
+    files: ['server/src/endpoints/**'],
+    ignores: ['server/src/endpoints/index.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/endpoints',
+              from: './server/src/endpoints',
+              except: ['./types.ts'],
+              message: 'Endpoints import domain modules, not one another.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -24,7 +24,7 @@ import { sortGroupsByPreferences } from '../lib/reading-preferences';
 import { recommendBooksForQuery } from '../lib/recommender';
 import { createSchema } from '../server/src/db/schema';
 import { seedDatabase } from '../server/src/db/seed';
-import { catalogGroups, catalogRows } from '../server/src/endpoints/catalog';
+import { catalogGroups, catalogRows } from '../server/src/catalog-model';
 
 const DEFAULT_SIZES = [1_000, 10_000, 50_000];
 const PREFERENCES = ['Technology', 'Science', 'Fiction'];

@@ -13,7 +13,7 @@ import {
   type CatalogBase,
   type CatalogSource,
   type CatalogKind,
-} from './endpoints/catalog';
+} from './catalog-model';
 import type { PatronRow } from './patrons';
 
 // The catalogue reply is built once and kept until a table that it is made of changes, instead

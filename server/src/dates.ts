@@ -29,3 +29,21 @@ export function addDays(date: Date, days: number): Date {
   copy.setDate(copy.getDate() + days);
   return copy;
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 7, 2026" */
+export function displayDate(text: string): string {
+  const date = parseDateTime(text);
+  if (!date) return text;
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+}
+
+/** "Mar 7, 2026 3:05 PM" */
+export function displayDateTime(text: string): string {
+  const date = parseDateTime(text);
+  if (!date) return text;
+  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${displayDate(text)} ${hours}:${minutes} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+}

@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { dueDateFor, fileAddress } from './circulation';
-import { formatDateTime } from './dates';
-import { displayDate, displayDateTime } from './endpoints/catalog';
+import { displayDate, displayDateTime, formatDateTime } from './dates';
 import { expireOverdueHolds, offerFreedCopy } from './holds';
 import { HttpError } from './http';
 import { NOTICE_KINDS, noticeBookName, notify } from './notifications';

@@ -13,7 +13,7 @@ import {
 } from '../src/catalog-cache';
 import { openDatabase } from '../src/db/database';
 import { CATALOG_SCALE_ENV, generateCatalog } from '../src/db/generate-catalog';
-import { catalogRows } from '../src/endpoints/catalog';
+import { catalogRows } from '../src/catalog-model';
 import type { RunningServer } from '../src/index';
 import { findPatronByEmail, type PatronRow } from '../src/patrons';
 import { apiUrl, login, MARIA, startTestServer } from './helpers';

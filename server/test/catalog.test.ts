@@ -10,7 +10,7 @@ import { SAMPLE_FILES_DIR } from '../src/config';
 import { catalogScaleFromEnv, generateCatalog } from '../src/db/generate-catalog';
 import { createSchema } from '../src/db/schema';
 import { seedDatabase } from '../src/db/seed';
-import { catalogGroups, catalogRows, type BookRow } from '../src/endpoints/catalog';
+import { catalogGroups, catalogRows, type BookRow } from '../src/catalog-model';
 import type { RunningServer } from '../src/index';
 import { apiUrl, JOSE, login, MARIA, startTestServer } from './helpers';
 

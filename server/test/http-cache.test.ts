@@ -9,7 +9,7 @@ import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 
 import { sessionPatron } from '../src/auth';
-import { catalogRows } from '../src/endpoints/catalog';
+import { catalogRows } from '../src/catalog-model';
 import type { AppEnv } from '../src/context';
 import { httpCache, matchesIfNoneMatch, pickEncoding } from '../src/http-cache';
 import type { RunningServer } from '../src/index';

@@ -1,7 +1,38 @@
+import type { Context } from 'hono';
+
+import { sessionPatron, sessionToken } from '../auth';
 import { booksReplyBody, CatalogBuildAbandoned } from '../catalog-cache';
+import type { CatalogKind } from '../catalog-model';
+import type { AppEnv } from '../context';
 import { HttpError } from '../http';
-import { optionalPatron, queryFlag, readDepartmentId, type CatalogKind } from './catalog';
+import { settleSuspension, type PatronRow } from '../patrons';
 import type { Endpoint } from './types';
+
+/** Whether the query names the flag, as "1" or "true". */
+function queryFlag(c: Context<AppEnv>, name: string): boolean {
+  const value = c.req.query(name);
+  if (value === undefined) return false;
+  const lowered = value.trim().toLowerCase();
+  return lowered === '1' || lowered === 'true';
+}
+
+function readDepartmentId(c: Context<AppEnv>): number | null {
+  const text = c.req.query('department_id');
+  if (text === undefined || text.trim() === '') return null;
+  if (!/^\d+$/.test(text.trim())) {
+    throw new HttpError(400, 'department_id must be the number of a library department.');
+  }
+  const id = Number(text.trim());
+  return id > 0 ? id : null;
+}
+
+/** The signed-in patron of the request, or null: the catalogue is open without a session. */
+function optionalPatron(c: Context<AppEnv>): PatronRow | null {
+  const { db } = c.get('ctx');
+  const token = sessionToken(c);
+  const row = token ? sessionPatron(db, token) : undefined;
+  return row ? settleSuspension(db, row) : null;
+}
 
 /**
  * get_books.php — GET. Query (all optional): `department_id` (one library department),

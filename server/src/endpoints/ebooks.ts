@@ -9,8 +9,8 @@ import { formatDateTime } from '../dates';
 import { contentTypeFor } from '../files';
 import { HttpError, readJsonObject } from '../http';
 import { findPatronById, isSuspendedStatus, settleSuspension, type PatronRow } from '../patrons';
+import { renewalStanding } from '../renewal-standing';
 import { STREAM_LINK_TTL_MS } from '../stream-links';
-import { renewalStanding } from './renewal';
 import type { Endpoint } from './types';
 
 // Reading an ebook. The reader page downloads the file without cookies (it runs in a web view

@@ -4,6 +4,7 @@ import { HttpError, readJsonObject } from '../http';
 import { latestPremiumRequest, premiumInfo, premiumPlan } from '../membership';
 import { accountDeskDepartment, NOTICE_KINDS, notify } from '../notifications';
 import { currentTerm } from '../patrons';
+import { renewalStanding, slipNeedsReview } from '../renewal-standing';
 import {
   filePart,
   imageKindOf,
@@ -13,7 +14,6 @@ import {
   storeImageUpload,
   storeJpegUpload,
 } from '../uploads';
-import { renewalStanding, slipNeedsReview } from './renewal';
 import type { Endpoint } from './types';
 
 // get_premium_info.php, submit_premium_request.php and submit_renewal_request.php. The patron

@@ -3,12 +3,11 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { requirePatron } from '../auth';
-import { formatDateTime } from '../dates';
+import { borrowEligibility } from '../borrow-eligibility';
+import { displayDate, formatDateTime } from '../dates';
 import { HttpError, readJsonObject, type JsonObject } from '../http';
 import { NOTICE_KINDS, notify } from '../notifications';
 import type { PatronRow } from '../patrons';
-import { displayDate } from './catalog';
-import { borrowEligibility } from './patron-status';
 import type { Endpoint } from './types';
 
 // The patron's two requests from the book detail sheet: create_borrow_request.php (copies asked
