@@ -7,8 +7,14 @@
 // stand-in server there (in-memory database, its own process so that its memory can be read)
 // and drives Debian's Chromium at 4× CPU slow-down:
 // - sign-in → first card: from pressing "Log in" to the frame that shows the first catalogue card;
+// - sign-in → first card again in fresh pages (--signins, default 3), the first one on a server
+//   that has just started;
 // - keystroke → grid: from a key press in the search field (whole catalogue) to the frame that
 //   shows the new title count, for every key that changes the result;
+// - keystroke → the typed character painted: the key's interaction to next paint as the browser's
+//   Event Timing reports it (PerformanceObserver type 'event', durationThreshold 16, the longest
+//   entry of the key's interaction, as the web-vitals library reads it; a key with no entry took
+//   under 16 ms);
 // - scroll: 3 s of scrolling the grid, one step per frame, and the frames that took over 50 ms;
 // - idle: bytes moved while the home tab stays open for 65 s (its one-minute refresh included);
 // - get_books.php under load (autocannon, 50 connections, 10 s, the home tab's request) with the
@@ -47,6 +53,7 @@ function option(name: string, fallback: string): string {
 const SCALES = option('scales', '10000,50000').split(',').map(Number);
 const LIGHTHOUSE_RUNS = Number(option('lighthouse', '5'));
 const IDLE_SECONDS = Number(option('idle', '65'));
+const SIGN_INS = Math.max(1, Number(option('signins', '3')));
 
 const median = (values: number[]) => {
   if (values.length === 0) return NaN;
@@ -56,6 +63,9 @@ const median = (values: number[]) => {
 };
 const fmt = (n: number, digits = 0) =>
   Number.isFinite(n) ? n.toLocaleString('en-US', { maximumFractionDigits: digits }) : '—';
+/** "median (worst W)" of a figure where more is worse. */
+const medianWorst = (values: number[]) =>
+  values.length === 0 ? '—' : `${fmt(median(values))} (worst ${fmt(Math.max(...values))})`;
 
 // ---------------------------------------------------------------------------
 // The server
@@ -199,8 +209,35 @@ async function searchSteps(cookie: string): Promise<string[]> {
   return steps.length > 0 ? steps.map((s) => s) : [word];
 }
 
+interface KeyTimes {
+  /** From the key press to the frame that shows the grid's new title count. */
+  grid: number[];
+  /** The key's interaction to next paint (Event Timing); 0 where it took under 16 ms. */
+  paint: number[];
+}
+
+/** Watches the page's Event Timing entries from now on, as the web-vitals library does. */
+async function watchEventTiming(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __events: { id: number; start: number; duration: number }[] };
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (entry.interactionId) {
+          w.__events.push({
+            id: entry.interactionId,
+            start: entry.startTime,
+            duration: entry.duration,
+          });
+        }
+      }
+      // durationThreshold is not in TypeScript's DOM types yet.
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+}
+
 /** Milliseconds from each key press to the frame that shows the grid's new title count. */
-async function keystrokes(page: Page, steps: string[]): Promise<number[]> {
+async function keystrokes(page: Page, steps: string[]): Promise<KeyTimes> {
   // By its test id: the button's name says "My department" while the patron's own is chosen.
   await page.getByTestId('filter-department').click();
   await page.getByRole('menuitem', { name: /^All departments/ }).click();
@@ -208,23 +245,29 @@ async function keystrokes(page: Page, steps: string[]): Promise<number[]> {
   await page.getByRole('button', { name: 'Search the catalog' }).click();
   const field = page.getByPlaceholder('Search books, authors, tags…');
   await field.waitFor();
+  await watchEventTiming(page);
   const times: number[] = [];
+  const paints: number[] = [];
   let typed = '';
   for (const step of steps) {
     // Keys that change nothing are typed unmeasured; the one that changes the result is timed.
     if (step.length > typed.length + 1) await field.pressSequentially(step.slice(typed.length, -1));
     const key = step.slice(-1);
     await page.evaluate(() => {
-      const w = window as unknown as { __grid: Promise<number> };
+      const w = window as unknown as { __grid: Promise<number>; __keyAt: number };
       const count = () =>
         document.querySelector('[data-testid="catalog-title-count"]')?.textContent;
       const before = count();
       w.__grid = new Promise((resolve) => {
         let start = 0;
-        document.addEventListener('keydown', () => (start = performance.now()), {
-          capture: true,
-          once: true,
-        });
+        document.addEventListener(
+          'keydown',
+          (event) => {
+            start = performance.now();
+            w.__keyAt = event.timeStamp;
+          },
+          { capture: true, once: true },
+        );
         const deadline = performance.now() + 10_000;
         const look = () => {
           if (start > 0 && count() !== before) {
@@ -240,13 +283,35 @@ async function keystrokes(page: Page, steps: string[]): Promise<number[]> {
     });
     await field.press(key);
     typed = step;
-    times.push(
-      await page.evaluate(() => (window as unknown as { __grid: Promise<number> }).__grid),
+    const grid = await page.evaluate(
+      () => (window as unknown as { __grid: Promise<number> }).__grid,
     );
+    // The browser reports an interaction's entries after its next paint: give it a few frames.
+    await page.waitForTimeout(300);
+    const paint = await page.evaluate(() => {
+      const w = window as unknown as {
+        __events: { id: number; start: number; duration: number }[];
+        __keyAt: number;
+      };
+      // The key's interaction: the one whose entries begin at its keydown.
+      const own = w.__events.filter((e) => Math.abs(e.start - w.__keyAt) < 2);
+      const ids = new Set(own.map((e) => e.id));
+      const durations = w.__events.filter((e) => ids.has(e.id)).map((e) => e.duration);
+      return durations.length > 0 ? Math.max(...durations) : 0;
+    });
+    if (Number.isFinite(grid)) times.push(grid);
+    paints.push(paint);
   }
   await page.getByRole('button', { name: 'Close search' }).click();
-  return times.filter((t) => Number.isFinite(t));
+  return { grid: times, paint: paints };
 }
+
+/** A key's interaction to next paint, "< 16" where Event Timing reported nothing. */
+const paintText = (ms: number) => (ms > 0 ? fmt(ms) : '< 16');
+const paintMedianWorst = (values: number[]) =>
+  values.length === 0
+    ? '—'
+    : `${paintText(median(values))} (worst ${paintText(Math.max(...values))})`;
 
 /** Frame times during 3 s of scrolling the grid, one step per frame. */
 async function scrollFrames(page: Page): Promise<number[]> {
@@ -362,11 +427,20 @@ async function lighthouse(runs: number, pagePath = '/login') {
   const middle = lcps.indexOf([...lcps].sort((a, b) => a - b)[Math.floor(lcps.length / 2)]);
   return {
     score: median(scores),
+    worstScore: Math.min(...scores),
     lcp: median(lcps),
+    worstLcp: Math.max(...lcps),
     weight: median(weights),
     scores,
     element: elements[middle] ?? '',
   };
+}
+
+function lighthouseText(lh: Awaited<ReturnType<typeof lighthouse>>): string {
+  return (
+    `${lh.score} (worst ${lh.worstScore}; runs ${lh.scores.join(', ')}), ` +
+    `LCP ${fmt(lh.lcp / 1000, 2)} s (worst ${fmt(lh.worstLcp / 1000, 2)} s), ${fmt(lh.weight)} B`
+  );
 }
 
 /** Lighthouse of the bare expo-router app of bench/baseline-app, built and served the same way. */
@@ -401,6 +475,7 @@ async function main() {
   let lighthouseRow = '';
   let lighthouseElement = '';
   let loginLcp = NaN;
+  let loginWorstLcp = NaN;
   try {
     for (const scale of SCALES) {
       console.error(`Starting the server with ${scale.toLocaleString('en-US')} generated titles …`);
@@ -412,8 +487,15 @@ async function main() {
       });
       try {
         const { cookie, student } = await signInCookie();
+        // The first sign-in meets a server that has just started; the others sign in afresh.
+        const signIns: number[] = [];
+        for (let i = 1; i < SIGN_INS; i += 1) {
+          const once = await slowPage(browser);
+          signIns.push(await signInToFirstCard(once));
+          await once.context().close();
+        }
         const page = await slowPage(browser);
-        const firstCard = median([await signInToFirstCard(page)]);
+        signIns.push(await signInToFirstCard(page));
         const steps = await searchSteps(cookie);
         const keys = await keystrokes(page, steps);
         let scrollText = '—';
@@ -431,14 +513,15 @@ async function main() {
           }
           if (LIGHTHOUSE_RUNS > 0) {
             const lh = await lighthouse(LIGHTHOUSE_RUNS);
-            lighthouseRow = `| Lighthouse mobile, /login (median of ${LIGHTHOUSE_RUNS}) | ${lh.score} (runs ${lh.scores.join(', ')}), LCP ${fmt(lh.lcp / 1000, 2)} s, ${fmt(lh.weight)} B |`;
+            lighthouseRow = `| Lighthouse mobile, /login (median of ${LIGHTHOUSE_RUNS}) | ${lighthouseText(lh)} |`;
             lighthouseElement = `MirenOak /login: ${lh.element}`;
             loginLcp = lh.lcp;
+            loginWorstLcp = lh.worstLcp;
           }
         }
         await page.context().close();
         rows.push(
-          `| ${scale.toLocaleString('en-US')} | ${fmt(firstCard)} | ${fmt(median(keys))} (worst ${fmt(Math.max(...keys))}; ${keys.length} keys, "${steps.at(-1)}") | ${scrollText} | ${idleText} |`,
+          `| ${scale.toLocaleString('en-US')} | ${medianWorst(signIns)} (runs ${signIns.map((n) => fmt(n)).join(', ')}) | ${medianWorst(keys.grid)} (${keys.grid.length} keys, "${steps.at(-1)}") | ${paintMedianWorst(keys.paint)} | ${scrollText} | ${idleText} |`,
         );
         if (scale === SCALES[0]) {
           for (const encoding of ['', 'gzip, deflate, br']) {
@@ -463,18 +546,20 @@ async function main() {
     `Browser figures (Chromium at ${CPU_SLOWDOWN}× CPU slow-down, 390×844), milliseconds:\n`,
   );
   console.log(
-    '| titles | sign-in → first card | keystroke → grid, median | 3 s scroll: frames over 50 ms | home tab idle |',
+    '| titles | sign-in → first card | keystroke → grid | keystroke → character painted (INP) | 3 s scroll: frames over 50 ms | home tab idle |',
   );
-  console.log('|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
   if (lighthouseRow) {
     const bare = await baselineLighthouse(LIGHTHOUSE_RUNS);
     console.log('\n| figure | value |\n|---|---|');
     console.log(lighthouseRow);
     console.log(
-      `| Lighthouse mobile, bare expo-router app / (median of ${LIGHTHOUSE_RUNS}) | ${bare.score} (runs ${bare.scores.join(', ')}), LCP ${fmt(bare.lcp / 1000, 2)} s, ${fmt(bare.weight)} B |`,
+      `| Lighthouse mobile, bare expo-router app / (median of ${LIGHTHOUSE_RUNS}) | ${lighthouseText(bare)} |`,
     );
-    console.log(`| LCP of /login ÷ the bare app's | ${fmt(loginLcp / bare.lcp, 2)} |`);
+    console.log(
+      `| LCP of /login ÷ the bare app's | ${fmt(loginLcp / bare.lcp, 2)} (worst ${fmt(loginWorstLcp / bare.worstLcp, 2)}, the slowest runs of each) |`,
+    );
     // Lighthouse 12 cannot always name the element (its trace reader fails on newer Chromiums).
     if (!lighthouseElement.endsWith(': ?')) console.log(`\nLargest paint, ${lighthouseElement}`);
     if (bare.element !== '?') console.log(`Largest paint, bare app: ${bare.element}`);

@@ -19,6 +19,15 @@ test('the app starts on the login route with its own font', async ({ page }) => 
     .toContain('DMSans');
 });
 
+test('the login form is drawn while the app font is still on its way', async ({ page }) => {
+  // The font file is held back: the form must not wait for it (the shell's own wait is 4 s).
+  await page.route(/DMSans-Variable.*\.ttf/, () => {});
+  // The held-back file would hold the load event too: the scripts have run by this one.
+  await page.goto(appUrl('/login'), { waitUntil: 'domcontentloaded' });
+  await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 2500 });
+  expect(await page.evaluate(() => document.fonts.check('16px DMSans'))).toBe(false);
+});
+
 test('a direct visit to a tab without a session lands on the login route', async ({ page }) => {
   await page.goto(appUrl('/reserve'));
   await expect(page).toHaveURL(/\/login$/);

@@ -3,11 +3,15 @@ import { useSyncExternalStore } from 'react';
 import { APP_FONT } from '@/constants/theme';
 
 import { applyDefaultTextStyle } from './default-text-style';
-import { loadFontFile } from './font-file';
+import { declareFontFile, loadFontFile } from './font-file';
 
 type FontState = 'loading' | 'loaded' | 'failed';
 
-let fontState: FontState = 'loading';
+const FONT_FILE = require('../assets/fonts/DMSans-Variable.ttf');
+
+// On the web the font is declared in the page's CSS and swapped in when its file arrives, so the
+// app draws at once instead of waiting for it.
+let fontState: FontState = declareFontFile(APP_FONT, FONT_FILE) ? 'loaded' : 'loading';
 let loading: Promise<void> | null = null;
 const listeners = new Set<(state: FontState) => void>();
 
@@ -18,8 +22,9 @@ function setFontState(next: FontState) {
 
 /** Starts loading the app font, or joins the load already under way. */
 export function ensureAppFontLoading(): Promise<void> {
+  if (!loading && fontState === 'loaded') loading = Promise.resolve();
   if (!loading) {
-    loading = loadFontFile(APP_FONT, require('../assets/fonts/DMSans-Variable.ttf'))
+    loading = loadFontFile(APP_FONT, FONT_FILE)
       .then(() => setFontState('loaded'))
       .catch(() => setFontState('failed'));
   }
@@ -36,7 +41,8 @@ function subscribe(listener: (state: FontState) => void) {
 
 /** Where the font load stands: "loading", "loaded" or "failed". */
 export function useAppFontState(): FontState {
-  return useSyncExternalStore(subscribe, () => fontState);
+  const current = () => fontState;
+  return useSyncExternalStore(subscribe, current, current);
 }
 
 /** True once the app font is loaded; a failed load stays false. */

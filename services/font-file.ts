@@ -4,3 +4,8 @@ import * as Font from 'expo-font';
 export function loadFontFile(family: string, source: number): Promise<void> {
   return Font.loadAsync({ [family]: source });
 }
+
+/** A phone has no page to declare a font in: it loads the file first (`loadFontFile`). */
+export function declareFontFile(_family: string, _source: number): boolean {
+  return false;
+}

@@ -1,8 +1,8 @@
 // The collection switch with a search field that folds out over it from the
-// right. The search text belongs to the caller; the row holds only whether the
-// field is unfolded and how far its animation has come.
+// right. The search text belongs to the caller; the row holds whether the
+// field is unfolded, how far its animation has come, and the text as typed.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -64,11 +64,23 @@ export function CatalogSearchRow({
   const magnifierRef = useRef<View>(null);
   const focusWhenOpen = useRef(false);
 
+  // The field shows each key itself, and the caller hears of the text in a transition: what the
+  // text changes further (the screen, the grid and its count) never holds back the typed
+  // character's paint. While the field has the focus it is the text's source; otherwise it shows
+  // the caller's text (cleared by a department pick or a new collection).
+  const [typed, setTyped] = useState(search);
+
   // Text put in from outside unfolds the field, without taking the focus.
   if (search !== seenSearch) {
     setSeenSearch(search);
     if (search !== '' && !open) setOpen(true);
+    if (!inputFocus.focused && typed !== search) setTyped(search);
   }
+
+  const onType = (text: string) => {
+    setTyped(text);
+    startTransition(() => onSearchChange(text));
+  };
 
   const focusIfAsked = useCallback(() => {
     if (!focusWhenOpen.current) return;
@@ -96,6 +108,7 @@ export function CatalogSearchRow({
   const onClose = () => {
     focusWhenOpen.current = false;
     inputRef.current?.blur();
+    setTyped('');
     onSearchChange('');
     setOpen(false);
     // The close button folds away with the field: the focus goes back to the
@@ -160,8 +173,8 @@ export function CatalogSearchRow({
             ref={inputRef}
             // Folded, the field is out of sight: Tab passes it by.
             focusable={open}
-            value={search}
-            onChangeText={onSearchChange}
+            value={typed}
+            onChangeText={onType}
             placeholder={placeholder}
             placeholderTextColor={AppColors.textSubtle}
             returnKeyType="search"

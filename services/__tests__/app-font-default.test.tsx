@@ -7,7 +7,10 @@ import { applyAppFontGlobally } from '@/services/app-font';
 // must reach what the platform really draws.
 jest.unmock('react-native/Libraries/Text/Text');
 jest.unmock('react-native/Libraries/Components/TextInput/TextInput');
-jest.mock('@/services/font-file', () => ({ loadFontFile: () => Promise.resolve() }));
+jest.mock('@/services/font-file', () => ({
+  loadFontFile: () => Promise.resolve(),
+  declareFontFile: () => false,
+}));
 
 beforeAll(() => applyAppFontGlobally());
 

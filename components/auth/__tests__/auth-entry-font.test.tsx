@@ -7,6 +7,7 @@ import { AuthEntryLayout } from '../auth-entry-layout';
 // The font file's fate is decided per test.
 let settleFont: { resolve: () => void; reject: (error: Error) => void } | null = null;
 jest.mock('@/services/font-file', () => ({
+  declareFontFile: () => false,
   loadFontFile: () =>
     new Promise<void>((resolve, reject) => {
       settleFont = { resolve, reject };

@@ -91,6 +91,24 @@ describe('search row', () => {
     expect(unfolded()).toBe(true);
   });
 
+  it('shows each typed key itself while the caller catches up, and a text cleared from outside once the field has left the focus', async () => {
+    const onSearchChange = jest.fn();
+    const view = await show(row('', onSearchChange));
+    const input = () => screen.getByTestId('catalog-search-input');
+    fireEvent(input(), 'focus');
+    fireEvent.changeText(input(), 'riz');
+    // The caller has not passed the text back yet: the field shows it all the same.
+    expect(input().props.value).toBe('riz');
+    expect(onSearchChange).toHaveBeenLastCalledWith('riz');
+    view.rerender(row('ri', onSearchChange));
+    expect(input().props.value).toBe('riz');
+    view.rerender(row('riz', onSearchChange));
+    fireEvent(input(), 'blur');
+    // A department pick clears the search.
+    view.rerender(row('', onSearchChange));
+    expect(input().props.value).toBe('');
+  });
+
   it('opens with the magnifier, hands every edit on untrimmed, and clears and folds on close', async () => {
     const onSearchChange = jest.fn();
     await show(row('', onSearchChange));
