@@ -2,6 +2,7 @@
 // four conditions of the sheet, and the confirmation rules checked before the
 // request is sent. The server alone decides whether deletion is allowed.
 import { asList, asRecord, readFlagTruthy, readNumber, readText } from '@/lib/json-readers';
+import { formatPeso } from '@/lib/money';
 
 export type DeleteBlocker = { code: string; message: string };
 
@@ -59,7 +60,7 @@ export function buildRequirements(summary: DeleteSummary | null | undefined): De
       label: 'No unpaid fines',
       met: fines <= 0.00001,
       detail:
-        fines > 0.00001 ? `Outstanding balance: ₱${fines.toFixed(2)}` : 'All fines are settled.',
+        fines > 0.00001 ? `Outstanding balance: ${formatPeso(fines)}` : 'All fines are settled.',
     },
     {
       key: 'loans',

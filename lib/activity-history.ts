@@ -2,6 +2,7 @@
 // action, the detail labels, the sections by semester and the reply reader. Pure.
 import { AppColors } from '@/constants/theme';
 import { asList, asRecord, readNumber, readText } from '@/lib/json-readers';
+import { formatPeso } from '@/lib/money';
 
 export type ActivityEvent = {
   id: string;
@@ -128,8 +129,7 @@ export function matchesFilter(event: Pick<ActivityEvent, 'type'>, key: FilterKey
 
 /** "₱1500.00": two decimals, no grouping; a missing amount is 0. */
 export function peso(amount: number | null | undefined | ''): string {
-  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
-  return `₱${value.toFixed(2)}`;
+  return formatPeso(amount);
 }
 
 export type ActivitySection = {

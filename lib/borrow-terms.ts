@@ -3,6 +3,7 @@
 // terms count as read once they are scrolled to (near) their end.
 import { plural } from '@/lib/book-labels';
 import { groupDepartmentName, type BookGroup, type BookVolume } from '@/lib/catalog';
+import { formatPeso } from '@/lib/money';
 
 export const BORROW_POLICY = Object.freeze({
   /** Overdue fine in pesos per calendar day. */
@@ -43,11 +44,6 @@ export const END_OF_TERMS_MARGIN = 28;
 export function endOfTermsReached(offset: number, visible: number, content: number): boolean {
   if (content <= visible + END_OF_TERMS_MARGIN) return true;
   return offset + visible >= content - END_OF_TERMS_MARGIN;
-}
-
-/** "₱" and the amount with two decimals, thousands not grouped (₱1500.00). */
-export function formatPolicyAmount(pesos: number): string {
-  return `₱${pesos.toFixed(2)}`;
 }
 
 function hasPrice(price: number | null | undefined): price is number {
@@ -120,7 +116,7 @@ export function buildBorrowTermSections(context: BorrowTermsContext): BorrowTerm
     {
       title: 'Overdue fines',
       bullets: [
-        `Overdue fine: ${formatPolicyAmount(policy.overdueDailyRate)} per calendar day after the due date.`,
+        `Overdue fine: ${formatPeso(policy.overdueDailyRate)} per calendar day after the due date.`,
         'Fines run from the day after the due date until the book is returned.',
         'Continued delay may bring further notices and restrictions on your account.',
       ],
@@ -130,8 +126,8 @@ export function buildBorrowTermSections(context: BorrowTermsContext): BorrowTerm
       bullets: [
         'Books returned in poor or damaged condition (torn pages, water damage, missing parts, heavy markings and the like) incur a damage fine.',
         priced
-          ? `Estimated damage fine for this title: ${formatPolicyAmount(bookDamagedFine(context.bookPrice))} (50% of catalog price). Final amount is determined by the librarian at return.`
-          : `Damage fine: from ${formatPolicyAmount(policy.defaultDamagedFine)} upward, based on the extent of damage and the book's value.`,
+          ? `Estimated damage fine for this title: ${formatPeso(bookDamagedFine(context.bookPrice))} (50% of catalog price). Final amount is determined by the librarian at return.`
+          : `Damage fine: from ${formatPeso(policy.defaultDamagedFine)} upward, based on the extent of damage and the book's value.`,
         'Minor, repairable wear from normal use may go without a fine at the librarian’s discretion.',
       ],
     },
@@ -140,8 +136,8 @@ export function buildBorrowTermSections(context: BorrowTermsContext): BorrowTerm
       bullets: [
         'Report a lost, stolen or unreturned book at once, through the app or at the library desk.',
         priced
-          ? `Lost-book fine for this title: ${formatPolicyAmount(bookLostFine(context.bookPrice))} (replacement value).`
-          : `Lost-book fine: from ${formatPolicyAmount(policy.defaultLostFine)} upward, based on replacement cost.`,
+          ? `Lost-book fine for this title: ${formatPeso(bookLostFine(context.bookPrice))} (replacement value).`
+          : `Lost-book fine: from ${formatPeso(policy.defaultLostFine)} upward, based on replacement cost.`,
         `You may choose to purchase an identical replacement copy within ${policy.lostReplacementDays} days where permitted; otherwise the lost-book fine applies.`,
         'Unreturned items may be referred to the librarian.',
       ],

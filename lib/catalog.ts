@@ -6,6 +6,8 @@
 // never changes what it is given. Server values are read loosely, by the
 // conversions below, and never trusted by a cast.
 
+import { formatPeso } from '@/lib/money';
+
 // ---------------------------------------------------------------------------
 // Records
 
@@ -500,10 +502,6 @@ export function formatQuantityLabel(count: number): string {
 
 const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
 
-function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
 /** "₱1,234.50", or "Not specified" for no price, 0 or below. */
 export function formatBookPrice(price: number | string | null | undefined): string {
   const NONE = 'Not specified';
@@ -515,8 +513,7 @@ export function formatBookPrice(price: number | string | null | undefined): stri
     amount = match ? Number(match[1]) : Number.NaN;
   } else return NONE;
   if (!Number.isFinite(amount) || amount <= 0) return NONE;
-  const [whole, cents] = amount.toFixed(2).split('.');
-  return `₱${groupThousands(whole)}.${cents}`;
+  return formatPeso(amount, 'grouped');
 }
 
 /** A volume's own label; the title for the unlabelled root volume; else "Volume 1". */

@@ -2,7 +2,6 @@
 // its dates and amounts, and the totals' captions.
 import { AppColors } from '@/constants/theme';
 import { formatServerDateTime } from '@/lib/account-status';
-import { readNumber } from '@/lib/json-readers';
 
 export type FineTypeMeta = {
   label: string;
@@ -49,11 +48,6 @@ export function getFineTypeMeta(fineType: unknown): FineTypeMeta {
 /** A fine's date as "Mar 7, 2026, 3:05 PM"; "—" when it has none. */
 export function formatFineDate(text: unknown): string {
   return formatServerDateTime(text, '—');
-}
-
-/** "₱12.50" from a number or a numeric text; an unreadable amount reads ₱0.00. */
-export function pesoAmount(amount: unknown): string {
-  return `₱${(readNumber(amount) ?? 0).toFixed(2)}`;
 }
 
 /** "1 charge", "0 charges", "2 charges". */

@@ -10,6 +10,7 @@
 // and `value === undefined` asks whether the key was missing altogether.
 import { isPatronLookupError } from '@/services/backend';
 import type { SessionStudent } from '@/lib/session-record';
+import { formatPeso } from '@/lib/money';
 
 type Raw = Record<string, unknown>;
 type Read<T> = T | null | undefined;
@@ -232,13 +233,8 @@ export function readBorrowEligibility(payload: unknown): BorrowEligibility {
 export const DEFAULT_BORROW_REFUSAL = 'You cannot borrow at this time.';
 export const DEFAULT_RESERVE_REFUSAL = 'You cannot reserve at this time.';
 
-/** "₱12.50": pesos with two decimals and no grouping of thousands. */
-export function formatPesos(amount: number): string {
-  return `₱${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
-}
-
 export function ebookFinesBlockText(unpaidFines: number): string {
-  return `You have ${formatPesos(unpaidFines)} in unpaid fines. Pay them at the library counter to read ebooks again.`;
+  return `You have ${formatPeso(unpaidFines)} in unpaid fines. Pay them at the library counter to read ebooks again.`;
 }
 
 /** The reply carries no verdicts: the server did not find the patron. */

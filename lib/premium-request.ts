@@ -1,6 +1,7 @@
 // The premium membership screen's rules: its reply readers, its price texts and its dates. Pure.
 import { asList, asRecord, readNumber, readText } from '@/lib/json-readers';
 import { formatUsDate, parseLocalDateTime } from '@/lib/local-dates';
+import { formatPeso } from '@/lib/money';
 
 export type PremiumPlan = {
   price: number;
@@ -79,12 +80,7 @@ export function readPremiumInfo(payload: unknown): PremiumInfo {
 
 /** "₱1,500", "₱199.50": thousands grouped, decimals only for a part of a peso. */
 export function peso(amount: number): string {
-  const cents = Math.round((Number.isFinite(amount) ? amount : 0) * 100);
-  const whole = cents % 100 === 0;
-  return `₱${(cents / 100).toLocaleString('en-US', {
-    minimumFractionDigits: whole ? 0 : 2,
-    maximumFractionDigits: whole ? 0 : 2,
-  })}`;
+  return formatPeso(amount, 'plan');
 }
 
 /** A server date in US English; a plain date is local midnight; an unreadable text as sent. */

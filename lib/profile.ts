@@ -5,6 +5,7 @@ import { readFlagTruthy, readNumber, readText } from '@/lib/json-readers';
 import { formatSemesterLabel, renewalFlag, type RenewalInfo } from '@/lib/renewal';
 import { normalizePhilippinePhone } from '@/lib/school-rules';
 import type { SessionStudent } from '@/lib/session-record';
+import { formatPeso } from '@/lib/money';
 
 /** The first letters of the first two words of the name, upper-cased; "?" without a name. */
 export function profileInitials(fullName: unknown): string {
@@ -26,7 +27,7 @@ export function unreadBadgeText(count: number): string | null {
 /** The Fines badge: "₱12.50" while something is unpaid, else none. */
 export function finesBadgeText(unpaidTotal: number): string | null {
   if (!(unpaidTotal > 0)) return null;
-  return `₱${unpaidTotal.toFixed(2)}`;
+  return formatPeso(unpaidTotal);
 }
 
 export function isPromotedPatron(student: SessionStudent | null | undefined): boolean {

@@ -13,6 +13,7 @@ import {
   type RenewalRequest,
   type RenewalState,
 } from '@/lib/renewal';
+import { formatPeso } from '@/lib/money';
 
 export const SLIP_MAX_WIDTH = 1600;
 export const SLIP_JPEG_QUALITY = 0.72;
@@ -126,5 +127,5 @@ export function returnFirstText(activeLoans: number): string {
 }
 
 export function payFinesText(unpaid: number): string {
-  return `You have ₱${(Number.isFinite(unpaid) ? unpaid : 0).toFixed(2)} in unpaid fines. Pay at the library counter, then send your pink slip here.`;
+  return `You have ${formatPeso(unpaid)} in unpaid fines. Pay at the library counter, then send your pink slip here.`;
 }

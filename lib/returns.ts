@@ -6,6 +6,7 @@ import type { BorrowedBookRecord, ReturnCondition } from '@/lib/borrow-status';
 import { screenVolumeFields } from '@/lib/borrow-status';
 import type { DueDateInfo } from '@/lib/due-dates';
 import { asRecord, readNumber, readText } from '@/lib/json-readers';
+import { formatPeso } from '@/lib/money';
 
 export type ConditionRow = { key: ReturnCondition; label: string; symbol: string };
 
@@ -45,12 +46,6 @@ export function mergeConditionChoices(
 
 export function isReplacementPlan(loan: Pick<BorrowedBookRecord, 'lost_resolution'>): boolean {
   return loan.lost_resolution === 'buy_replacement';
-}
-
-/** "₱" and the amount with two decimals, no grouping; 0.00 for what is no number. */
-export function formatPesos(amount: unknown): string {
-  const n = readNumber(amount) ?? 0;
-  return `₱${n.toFixed(2)}`;
 }
 
 const US_DATE_TIME = new Intl.DateTimeFormat('en-US', {
@@ -115,13 +110,13 @@ export function replacementBanner(
   dueLabel: string,
 ): string {
   return loan.pending_replacement_fine > 0
-    ? `Replacement deadline passed. Fine: ${formatPesos(loan.pending_replacement_fine)}. Return replacement copy to the library.`
+    ? `Replacement deadline passed. Fine: ${formatPeso(loan.pending_replacement_fine)}. Return replacement copy to the library.`
     : `Buy the same book and return it by ${dueLabel}. No fine if returned on time.`;
 }
 
 export function conditionHint(condition: ReturnCondition, lostFine: number): string | null {
   if (condition === 'Lost') {
-    return `Tap below to choose: pay the fine (${formatPesos(lostFine)}) or buy the same book and return it within 3 days.`;
+    return `Tap below to choose: pay the fine (${formatPeso(lostFine)}) or buy the same book and return it within 3 days.`;
   }
   if (condition === 'Damaged')
     return 'Librarian will be notified. A damage fine may apply when processed.';
@@ -216,7 +211,7 @@ export function lostBookOutcome(reply: LostBookReply): LostBookOutcome {
     title: 'Lost Book Reported',
     message:
       reply.fine > 0
-        ? `${base}\n\nA fine of ${formatPesos(reply.fine)} has been added to your account.`
+        ? `${base}\n\nA fine of ${formatPeso(reply.fine)} has been added to your account.`
         : base,
   };
 }

@@ -12,7 +12,6 @@ import {
   statusFigures,
   type ProfileEligibility,
 } from '@/lib/account-status';
-import { formatPesos } from '@/lib/patron-status';
 import { isPromotedPatron } from '@/lib/profile';
 import type { SessionStudent } from '@/lib/session-record';
 import { APP_FONT, AppColors } from '@/constants/theme';
@@ -26,6 +25,7 @@ import {
   SheetSpinner,
 } from './account-sheet';
 import type { IoniconName } from './app-menu-row';
+import { formatPeso } from '@/lib/money';
 
 export const STATUS_NOT_LOADED =
   'Your account status could not be loaded. Check your connection and try again.';
@@ -156,8 +156,8 @@ export function AccountStatusContent({
           />
           <SheetFigure
             label="Global fines"
-            value={formatPesos(fines)}
-            hint={`${formatPesos(figures.departmentFines)} from this department`}
+            value={formatPeso(fines)}
+            hint={`${formatPeso(figures.departmentFines)} from this department`}
             tone={fines > 0 ? 'danger' : undefined}
           />
         </SheetFigures>

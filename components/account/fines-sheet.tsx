@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import DepartmentBadge from '@/components/book/department-badge';
 import { CopyVolumeBadge } from '@/components/book/copy-volume-badge';
 import { APP_FONT, AppColors } from '@/constants/theme';
-import { chargesLabel, formatFineDate, getFineTypeMeta, pesoAmount } from '@/lib/fines';
+import { chargesLabel, formatFineDate, getFineTypeMeta } from '@/lib/fines';
 import { fineBookTitle, isFinePaid, type FineRecord } from '@/lib/patron-status';
 
 import {
@@ -17,6 +17,7 @@ import {
   SheetNotLoaded,
   SheetSpinner,
 } from './account-sheet';
+import { formatPeso } from '@/lib/money';
 
 export const FINES_NOT_LOADED =
   'Your fines could not be loaded. Check your connection and try again.';
@@ -84,7 +85,7 @@ export function renderFineCard(fine: FineRecord, index: number) {
       <View style={styles.amountRow}>
         <Text style={styles.amountLabel}>Fine amount</Text>
         <Text style={[styles.amount, { color: paid ? AppColors.success : AppColors.danger }]}>
-          {pesoAmount(fine.amount)}
+          {formatPeso(fine.amount)}
         </Text>
       </View>
     </View>
@@ -123,14 +124,14 @@ export function FinesContent({
         <SheetFigures>
           <SheetFigure
             label="Unpaid"
-            value={pesoAmount(state.totalUnpaid)}
+            value={formatPeso(state.totalUnpaid)}
             hint={chargesLabel(state.unpaidCount)}
             tone={unpaid ? 'danger' : undefined}
             testID="fines-unpaid"
           />
           <SheetFigure
             label="Paid"
-            value={pesoAmount(state.totalPaid)}
+            value={formatPeso(state.totalPaid)}
             hint={`${state.paidCount} settled`}
             tone="success"
             testID="fines-paid"

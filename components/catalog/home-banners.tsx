@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import type { FineReminderItem } from '@/lib/patron-status';
 import { formatSemesterLabel, type RenewalState } from '@/lib/renewal';
+import { formatPeso } from '@/lib/money';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
 
@@ -109,7 +110,7 @@ export function fineBannerLines(reminders: readonly FineReminderItem[]): {
   return {
     lines: reminders
       .slice(0, 3)
-      .map((fine) => `• ${fine.book_headline} — ₱${fine.amount.toFixed(2)}`),
+      .map((fine) => `• ${fine.book_headline} — ${formatPeso(fine.amount)}`),
     more: Math.max(reminders.length - 3, 0),
   };
 }
@@ -138,7 +139,7 @@ export function FineBanner({
         </View>
         <View style={styles.fineHeadText}>
           <Text style={styles.fineTitle}>Unpaid library fine</Text>
-          <Text style={styles.fineTotal}>Total due: ₱{unpaidFines.toFixed(2)}</Text>
+          <Text style={styles.fineTotal}>Total due: {formatPeso(unpaidFines)}</Text>
         </View>
       </View>
       <Text style={styles.fineBody}>

@@ -14,6 +14,7 @@ import type { BorrowStats } from '@/lib/patron-status';
 import type { SessionStudent } from '@/lib/session-record';
 
 import { CatalogBackgroundVideo } from './catalog-background-video';
+import { formatPeso } from '@/lib/money';
 
 /** "Good morning" before noon, "Good afternoon" before six, else "Good evening". */
 export function greetingFor(hour: number): string {
@@ -61,7 +62,7 @@ export function heroStatCells(stats: BorrowStats, unpaidFines: number): HeroStat
     { value: String(stats.active), label: 'On loan' },
     left,
     {
-      value: `₱${Math.round(owes ? unpaidFines : 0)}`,
+      value: formatPeso(owes ? unpaidFines : 0, 'whole'),
       label: owes ? 'Unpaid fines' : 'No fines',
       warn: owes,
     },

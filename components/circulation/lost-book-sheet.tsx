@@ -7,9 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, { SlideInDown } from '@/components/motion';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import type { BorrowedBookRecord } from '@/lib/borrow-status';
-import { formatPesos, type LostResolution } from '@/lib/returns';
+import { type LostResolution } from '@/lib/returns';
 import { ModalBackdrop } from '@/components/modal-backdrop';
 import { CIRCULATION_MAX_WIDTH } from './circulation-layout';
+import { formatPeso } from '@/lib/money';
 
 export type LostBookSheetProps = {
   loan: BorrowedBookRecord | null;
@@ -87,7 +88,7 @@ export function LostBookSheet({ loan, sending, error, onChoose, onClose }: LostB
                 <Text style={styles.choiceTitle}>Pay the fine</Text>
                 <Text style={styles.choiceText}>
                   Close this borrow immediately. A lost-book fine of{' '}
-                  <Text style={styles.fineAmount}>{formatPesos(loan.lost_fine_default)}</Text> will
+                  <Text style={styles.fineAmount}>{formatPeso(loan.lost_fine_default)}</Text> will
                   be added to your account.
                 </Text>
               </View>
@@ -120,7 +121,7 @@ export function LostBookSheet({ loan, sending, error, onChoose, onClose }: LostB
                 </Text>
                 {loan.book_price > 0 ? (
                   <Text style={styles.price}>
-                    Estimated book price: {formatPesos(loan.book_price)}
+                    Estimated book price: {formatPeso(loan.book_price)}
                   </Text>
                 ) : null}
               </View>

@@ -1,5 +1,6 @@
 import { buildRequirements, deletionInputError, readDeleteAccountCheck } from '../account-deletion';
-import { chargesLabel, formatFineDate, getFineTypeMeta, pesoAmount } from '../fines';
+import { chargesLabel, formatFineDate, getFineTypeMeta } from '../fines';
+import { formatPeso } from '../money';
 import {
   finesBadgeText,
   focusLoadKey,
@@ -159,7 +160,7 @@ describe('fine texts', () => {
     ['12.5', '₱12.50'],
     [1500, '₱1500.00'],
   ])('the amount %p shows %p', (amount, text) => {
-    expect(pesoAmount(amount)).toBe(text);
+    expect(formatPeso(amount)).toBe(text);
   });
 
   it.each([

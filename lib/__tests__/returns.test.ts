@@ -3,7 +3,6 @@ import {
   bookCoverUrl,
   conditionHint,
   deskHint,
-  formatPesos,
   formatReturnDate,
   getCondition,
   lostBookOutcome,
@@ -127,18 +126,6 @@ describe('desk texts', () => {
     [{ title: '' }, 'Library book'],
   ])('watch label of %p', (fields, label) => {
     expect(returnWatchLabel(loan(fields))).toBe(label);
-  });
-});
-
-describe('formatPesos', () => {
-  it.each([
-    [500, '₱500.00'],
-    [1234567.5, '₱1234567.50'],
-    ['87.5', '₱87.50'],
-    [undefined, '₱0.00'],
-    ['abc', '₱0.00'],
-  ])('%p reads %p', (amount, text) => {
-    expect(formatPesos(amount)).toBe(text);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   notificationShowsFineReason,
   type NotificationItem,
 } from '@/lib/notifications';
-import { formatPesos } from '@/lib/patron-status';
+import { formatPeso } from '@/lib/money';
 
 type Props = { item: NotificationItem; onMarkRead: (id: number) => void };
 
@@ -104,7 +104,7 @@ export function NotifCard({ item, onMarkRead }: Props) {
         {fineLook && (item.fine_amount ?? 0) > 0 ? (
           <View style={styles.amountRow}>
             <Text style={styles.meta}>Amount due</Text>
-            <Text style={styles.amount}>{formatPesos(item.fine_amount ?? 0)}</Text>
+            <Text style={styles.amount}>{formatPeso(item.fine_amount ?? 0)}</Text>
           </View>
         ) : null}
         <Text style={styles.date}>{formatNotifDate(item.created_at)}</Text>

@@ -19,7 +19,6 @@ import { AppColors, AppGradients, AppTypography } from '@/constants/theme';
 import { copyVolumeLabel } from '@/lib/book-labels';
 import { asRecord, readText } from '@/lib/json-readers';
 import { formatDueDate, unreadSubtitle } from '@/lib/notifications';
-import { formatPesos } from '@/lib/patron-status';
 import { apiFetch, parseJsonResponse, patronApiUrl } from '@/services/backend';
 import { loadDismissedIds, saveDismissedIds } from '@/services/dismissed-notifications';
 import { useAuth } from '@/services/session';
@@ -33,6 +32,7 @@ import {
   notificationsReplyError,
   unreadCountOf,
 } from './notifications-model';
+import { formatPeso } from '@/lib/money';
 
 /** True when the server accepted a mark-read request; a refusal or an unreadable reply is not. */
 async function markAccepted(body: Record<string, unknown>): Promise<boolean> {
@@ -192,7 +192,7 @@ export function NotificationsScreen() {
               <Ionicons name="wallet-outline" size={20} color={AppColors.danger} />
               <Text style={styles.summaryTitle}>You have unpaid fines</Text>
             </View>
-            <Text style={styles.summaryTotal}>{`Total: ${formatPesos(state.totalUnpaid)}`}</Text>
+            <Text style={styles.summaryTotal}>{`Total: ${formatPeso(state.totalUnpaid)}`}</Text>
             {state.fineDetails.map((fine, index) => {
               const book = fine.book_headline || fine.book_title;
               const copy =
@@ -203,7 +203,7 @@ export function NotificationsScreen() {
               return (
                 <View key={`${fine.record_id}-${index}`} style={styles.fineRow}>
                   <Text style={styles.fineBook}>
-                    {`${book !== '' ? `${book}${copy}` : ''} — ${formatPesos(fine.amount)}`}
+                    {`${book !== '' ? `${book}${copy}` : ''} — ${formatPeso(fine.amount)}`}
                   </Text>
                   {fine.department_name !== '' ? (
                     <Text style={styles.fineMeta}>{`Department: ${fine.department_name}`}</Text>

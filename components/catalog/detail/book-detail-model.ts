@@ -16,6 +16,7 @@ import {
   type CopyAvailability,
 } from '@/lib/catalog';
 import { unavailableLabel } from '@/lib/catalog-display';
+import { formatPeso } from '@/lib/money';
 
 export type SheetMode = 'info' | 'actions';
 export type ActionMessage = { type: 'err'; text: string };
@@ -372,7 +373,7 @@ export function sheetActions(view: BookSheetView, input: SheetActionsInput): She
     if (input.unpaidFines > 0) {
       banners.push({
         kind: 'fines',
-        text: `Unpaid library fines: ₱${input.unpaidFines.toFixed(2)}. Please settle your fines to reserve or borrow books.`,
+        text: `Unpaid library fines: ${formatPeso(input.unpaidFines)}. Please settle your fines to reserve or borrow books.`,
       });
     } else if (input.renewalMessage !== '') {
       banners.push({ kind: 'renewal', text: input.renewalMessage });
