@@ -212,5 +212,3 @@ export const API = Object.freeze({
     return endpointUrl('declare_return_condition.php');
   },
 });
-
-export type ApiEndpoint = keyof typeof API;

@@ -512,5 +512,3 @@ export function useHomeCatalog() {
     reloadBooks,
   };
 }
-
-export type HomeCatalog = ReturnType<typeof useHomeCatalog>;

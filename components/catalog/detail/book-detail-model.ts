@@ -68,17 +68,6 @@ export function selectedVolumeOf(
   return group.volumes.find((volume) => volume.id === selectedVolumeId) ?? getRootVolume(group);
 }
 
-/** The chosen copy: the selected one, else the first available, else the first. */
-export function chosenCopyOf(volume: BookVolume, selectedCopyId: number | null): BookCopy | null {
-  const copies = volume.copies ?? [];
-  return (
-    copies.find((copy) => copy.id === selectedCopyId) ??
-    copies.find((copy) => copy.available) ??
-    copies[0] ??
-    null
-  );
-}
-
 /** A copy's number: its own, or its place in the list (from 1) when it has none. */
 export function copyNumberOf(copy: BookCopy, index: number): number {
   return copy.copy_number === 0 ? index + 1 : copy.copy_number;
