@@ -4,10 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { router, Slot, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
+import { AuthProvider, SESSION_STORAGE_KEY } from '@/services/session';
+import { Ready, settleTimers } from '@/test/session-harness';
+
+/** Runs the fake timers for `ms` and then what they started, inside act. */
+export const settle = settleTimers;
 
 export type Answer = { status?: number; body: unknown } | 'network' | 'never';
 export type Handler = (request: { url: URL; body: unknown }) => Answer;
@@ -43,11 +46,6 @@ export class FakeServer {
   }
 }
 
-function Ready({ children }: { children: ReactNode }) {
-  const { isLoading } = useAuth();
-  return isLoading ? null : children;
-}
-
 function Layout() {
   return (
     <AuthProvider>
@@ -58,22 +56,13 @@ function Layout() {
   );
 }
 
-export async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 /** Signs the patron in on the device and opens the screen as the app's only route. */
 export async function openScreen(Screen: () => React.JSX.Element, session: object) {
   await AsyncStorage.clear();
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
   const view = renderRouter({ _layout: Layout, index: Screen }, { initialUrl: '/' });
-  await settle(10);
-  await settle(10);
+  await settleTimers(10);
+  await settleTimers(10);
   return view;
 }
 
@@ -98,17 +87,17 @@ export async function openLeavableScreen(Screen: () => React.JSX.Element, sessio
     { _layout: StackLayout, index: Screen, elsewhere: () => <Text>another screen</Text> },
     { initialUrl: '/' },
   );
-  await settle(10);
-  await settle(10);
+  await settleTimers(10);
+  await settleTimers(10);
   return {
     view,
     leave: async () => {
       act(() => router.push('/elsewhere'));
-      await settle(10);
+      await settleTimers(10);
     },
     comeBack: async () => {
       act(() => router.back());
-      await settle(10);
+      await settleTimers(10);
     },
   };
 }

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { AuthGuard } from '@/components/shell/auth-guard';
 import { HIDDEN_TABS, TabLayout } from '@/components/shell/tab-layout';
 import { LOGIN_NOTICE_KEY } from '@/services/login-notice';
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
+import { Ready, settleTimers } from '@/test/session-harness';
 
 import { HomeScreen } from '../home-screen';
 
@@ -71,7 +71,7 @@ class FakeLibrary {
     const next = waiting.shift();
     if (!next) throw new Error(`no ${name} request is waiting`);
     next(answer);
-    await settle();
+    await settleTimers();
   }
 
   stopHolding(name: string) {
@@ -224,11 +224,6 @@ function library(overrides: Record<string, Handler> = {}): FakeLibrary {
 // ---------------------------------------------------------------------------
 // The app around the tab
 
-function Ready({ children }: { children: ReactNode }) {
-  const { isLoading } = useAuth();
-  return isLoading ? null : children;
-}
-
 function SessionProbe() {
   const { student } = useAuth();
   return <Text testID="session-probe">{student ? JSON.stringify(student) : 'signed out'}</Text>;
@@ -268,21 +263,12 @@ const routes = {
   ...Object.fromEntries(HIDDEN_TABS.map((name) => [`(tabs)/${name}`, () => <Probe name={name} />])),
 };
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 async function openHome(path = '/', session: object = PATRON) {
   await AsyncStorage.clear();
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
   renderRouter(routes, { initialUrl: path });
-  await settle(10);
-  await settle(10);
+  await settleTimers(10);
+  await settleTimers(10);
 }
 
 function heldSession() {
@@ -364,7 +350,7 @@ describe('home tab: which catalogue it loads', () => {
     expect(cardTitles()).toHaveLength(3);
 
     fireEvent.press(screen.getByTestId('filter-department'));
-    await settle(300);
+    await settleTimers(300);
     const home = within(screen.getByTestId('department-option-2'));
     expect(home.getByText('My department · Borrow limit: 3')).toBeTruthy();
     expect(screen.getByTestId('department-option-0').props.accessibilityState).toEqual({
@@ -378,7 +364,7 @@ describe('home tab: which catalogue it loads', () => {
     });
     server.hold('get_books.php');
     await openHome();
-    await settle(100);
+    await settleTimers(100);
     // The choice settled on 0, the session record was patched: the one load for "book:0" is shared.
     expect(server.count('get_books.php')).toBe(1);
     expect(console.warn).toHaveBeenCalledWith('[Departments] fetch error:', expect.any(Error));
@@ -407,7 +393,7 @@ describe('home tab: which catalogue it loads', () => {
       }),
     });
     await openHome('/?collection=thesis');
-    await settle(100);
+    await settleTimers(100);
     const urls = server.urls('get_books.php');
     const thesis = urls.filter((url) => url.searchParams.get('thesis') === '1');
     expect(thesis).toHaveLength(1);
@@ -466,21 +452,21 @@ describe('home tab: what it moves', () => {
       },
     });
     await openHome();
-    await settle(1000);
+    await settleTimers(1000);
     expect(cardTitles()).toEqual(['Open Data Structures']);
     expect(tagsSent.at(-1)).toBeNull();
 
-    await settle(60000);
+    await settleTimers(60000);
     expect(tagsSent.at(-1)).toBe('W/"v1"');
     expect(cardTitles()).toEqual(['Open Data Structures']);
     expect(screen.queryByText('Could not load books')).toBeNull();
 
     version = 2;
-    await settle(60000);
+    await settleTimers(60000);
     expect(tagsSent.at(-1)).toBe('W/"v1"');
     expect(cardTitles()).toEqual(['Open Compilers', 'Open Data Structures']);
 
-    await settle(60000);
+    await settleTimers(60000);
     expect(tagsSent.at(-1)).toBe('W/"v2"');
     expect(cardTitles()).toEqual(['Open Compilers', 'Open Data Structures']);
     expect(server.count('get_books.php')).toBe(tagsSent.length);
@@ -491,10 +477,10 @@ describe('home tab: when it reloads', () => {
   it('reloads departments and books every minute while shown, stops when left, and runs the five loads on return', async () => {
     const server = library();
     await openHome();
-    await settle(1000);
+    await settleTimers(1000);
     const [unread, profileCount, eligibilityCount, departments, books] = loadCounts(server);
 
-    await settle(60000);
+    await settleTimers(60000);
     expect(loadCounts(server)).toEqual([
       unread,
       profileCount,
@@ -504,9 +490,9 @@ describe('home tab: when it reloads', () => {
     ]);
 
     fireEvent.press(screen.getByTestId('tab-borrow'));
-    await settle(10);
+    await settleTimers(10);
     expect(screen.getByText('scan screen')).toBeTruthy();
-    await settle(180000);
+    await settleTimers(180000);
     expect(loadCounts(server)).toEqual([
       unread,
       profileCount,
@@ -516,7 +502,7 @@ describe('home tab: when it reloads', () => {
     ]);
 
     fireEvent.press(screen.getByTestId('tab-index'));
-    await settle(10);
+    await settleTimers(10);
     expect(loadCounts(server)).toEqual([
       unread + 1,
       profileCount + 1,
@@ -529,9 +515,9 @@ describe('home tab: when it reloads', () => {
   it('starts the focus step over when a load changes the session record, and then settles', async () => {
     const server = library();
     await openHome();
-    await settle(1000);
+    await settleTimers(1000);
     const before = server.count('get_notifications.php');
-    await settle(5000);
+    await settleTimers(5000);
     expect(server.count('get_notifications.php')).toBe(before);
 
     server.handlers['get_student_profile.php'] = () => ({
@@ -541,11 +527,11 @@ describe('home tab: when it reloads', () => {
     await act(async () => {
       list.props.refreshControl.props.onRefresh();
     });
-    await settle(1000);
+    await settleTimers(1000);
     // One unread load from the pull, one from the focus step started over by the new name.
     expect(server.count('get_notifications.php')).toBe(before + 2);
     expect(screen.getByTestId('home-greeting-name').props.children).toBe('Mara');
-    await settle(5000);
+    await settleTimers(5000);
     expect(server.count('get_notifications.php')).toBe(before + 2);
   });
 
@@ -555,9 +541,9 @@ describe('home tab: when it reloads', () => {
       'get_borrow_eligibility.php': () => ({ body: eligibility({ book_limit: 3 }) }),
     });
     await openHome();
-    await settle(2000);
+    await settleTimers(2000);
     const counts = loadCounts(server);
-    for (let step = 0; step < 10; step += 1) await settle(500);
+    for (let step = 0; step < 10; step += 1) await settleTimers(500);
     expect(loadCounts(server)).toEqual(counts);
     expect(server.count('get_student_profile.php')).toBeLessThanOrEqual(4);
     expect([3, 5]).toContain(heldSession().borrow_book_limit);
@@ -582,13 +568,13 @@ describe('home tab: failures', () => {
     const before = server.count('get_books.php');
     fireEvent.press(screen.getByTestId('catalog-try-again'));
     expect(screen.getByText('Loading books...')).toBeTruthy();
-    await settle(10);
+    await settleTimers(10);
     expect(server.count('get_books.php')).toBe(before + 1);
     expect(cardTitles()).toEqual(['Open Data Structures']);
 
     // A later failure keeps the list and says nothing.
     failing = true;
-    await settle(60000);
+    await settleTimers(60000);
     expect(cardTitles()).toEqual(['Open Data Structures']);
     expect(screen.queryByText(STATUS_ERROR)).toBeNull();
   });
@@ -613,7 +599,7 @@ describe('home tab: failures', () => {
   ])('keeps running on %s and tells why', async (_label, handler, why) => {
     library({ 'get_books.php': handler });
     await openHome();
-    await settle(8000);
+    await settleTimers(8000);
     expect(screen.getByText('Could not load books')).toBeTruthy();
     expect(screen.getByText(why)).toBeTruthy();
     expect(screen.getByTestId('catalog-try-again')).toBeTruthy();
@@ -626,7 +612,7 @@ describe('home tab: failures', () => {
       }),
     });
     await openHome();
-    await settle(100);
+    await settleTimers(100);
     expect(screen).toHavePathname('/login');
     await expect(AsyncStorage.getItem(LOGIN_NOTICE_KEY)).resolves.toBe(
       'suspended:2027-01-15 14:15:00',
@@ -675,7 +661,7 @@ describe('home tab: the patron standing', () => {
     await act(async () => {
       screen.getByTestId('catalog-grid').props.refreshControl.props.onRefresh();
     });
-    await settle(9000);
+    await settleTimers(9000);
     expect(within(screen.getByTestId('fine-banner')).getByText('Total due: ₱12.50')).toBeTruthy();
   });
 
@@ -706,7 +692,7 @@ describe('home tab: the patron standing', () => {
     await act(async () => {
       screen.getByTestId('catalog-grid').props.refreshControl.props.onRefresh();
     });
-    await settle(100);
+    await settleTimers(100);
     expect(screen.queryByTestId('block-banner')).toBeNull();
   });
 
@@ -717,7 +703,7 @@ describe('home tab: the patron standing', () => {
     expect(bell.props.accessibilityLabel).toBe('10 unread notifications');
     expect(within(bell).getByText('9+')).toBeTruthy();
     fireEvent.press(bell);
-    await settle(10);
+    await settleTimers(10);
     expect(screen).toHavePathname('/notifications');
   });
 });
@@ -729,15 +715,15 @@ describe('home tab: the patron picks', () => {
     expect(cardTitles()).toEqual(['Open Data Structures']);
 
     fireEvent.press(screen.getByTestId('filter-department'));
-    await settle(300);
+    await settleTimers(300);
     fireEvent.press(screen.getByTestId('department-option-0'));
     expect(screen.getByText('Loading books...')).toBeTruthy();
-    await settle(300);
+    await settleTimers(300);
     expect(server.urls('get_books.php').at(-1)?.searchParams.has('department_id')).toBe(false);
     expect(cardTitles()).toHaveLength(3);
 
-    await settle(60000);
-    await settle(60000);
+    await settleTimers(60000);
+    await settleTimers(60000);
     expect(server.urls('get_books.php').at(-1)?.searchParams.has('department_id')).toBe(false);
     expect(screen.getByTestId('filter-department').props.accessibilityLabel).toBe(
       'Department: All departments',
@@ -759,26 +745,26 @@ describe('home tab: the patron picks', () => {
       const server = library();
       await openHome();
       fireEvent.press(screen.getByTestId('assistant-button'));
-      await settle(300);
+      await settleTimers(300);
       fireEvent.changeText(screen.getByTestId('assistant-input'), 'rizal');
       fireEvent.press(screen.getByTestId('assistant-send'));
       expect(screen.getByTestId('assistant-busy')).toBeTruthy();
 
       server.hold('get_books.php');
       reload();
-      await settle(50);
+      await settleTimers(50);
       expect(screen.getByText('Loading books...')).toBeTruthy();
       expect(screen.getByTestId('assistant-user-message')).toBeTruthy();
       expect(screen.getByTestId('assistant-busy')).toBeTruthy();
 
       // The answer lands while the catalogue is still loading.
       const answersBefore = screen.queryAllByTestId('assistant-message').length;
-      await settle(600);
+      await settleTimers(600);
       expect(screen.queryByTestId('assistant-busy')).toBeNull();
       expect(screen.queryAllByTestId('assistant-message').length).toBe(answersBefore + 1);
       server.stopHolding('get_books.php');
       await server.release('get_books.php');
-      await settle(300);
+      await settleTimers(300);
       expect(screen.queryByText('Loading books...')).toBeNull();
       expect(screen.getByTestId('assistant-user-message')).toBeTruthy();
     },
@@ -788,14 +774,14 @@ describe('home tab: the patron picks', () => {
     const server = library({ 'get_departments.php': () => ({ body: { departments: [] } }) });
     await openHome();
     fireEvent.press(screen.getByTestId('filter-genre'));
-    await settle(300);
+    await settleTimers(300);
     fireEvent.press(screen.getByTestId('genre-option-History'));
-    await settle(300);
+    await settleTimers(300);
     expect(cardTitles()).toEqual(['Open Philippine History']);
     expect(screen.getByTestId('filter-genre').props.accessibilityLabel).toBe('Genre: History');
 
     server.handlers['get_books.php'] = () => ({ body: [NOLI, DSA] });
-    await settle(60000);
+    await settleTimers(60000);
     expect(screen.getByTestId('filter-genre').props.accessibilityLabel).toBe('Genre: All genres');
     expect(cardTitles()).toHaveLength(2);
   });
@@ -826,12 +812,12 @@ describe('home tab: the patron picks', () => {
     });
     await openHome('/?collection=ebook');
     fireEvent.press(screen.getByTestId('filter-access'));
-    await settle(300);
+    await settleTimers(300);
     const premium = within(screen.getByTestId('access-option-premium'));
     expect(premium.getByText('2')).toBeTruthy();
     expect(within(screen.getByTestId('access-option-free')).getByText('1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('access-option-free'));
-    await settle(300);
+    await settleTimers(300);
     expect(cardTitles()).toEqual(['Read Free One']);
   });
 });
@@ -855,7 +841,7 @@ describe('home tab: opening an ebook', () => {
       ['View fines', undefined],
     ]);
     await act(async () => buttons?.[1].onPress?.());
-    await settle(10);
+    await settleTimers(10);
     expect(screen).toHavePathname('/notifications');
   });
 
@@ -875,7 +861,7 @@ describe('home tab: opening an ebook', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByTestId('book-card-31'));
-    await settle(10);
+    await settleTimers(10);
     expect(screen).toHavePathname('/renewal');
   });
 
@@ -908,7 +894,7 @@ describe('home tab: opening an ebook', () => {
     library();
     await openHome('/?collection=ebook');
     fireEvent.press(screen.getByTestId(card));
-    await settle(10);
+    await settleTimers(10);
     expect(screen).toHavePathname('/ebook-reader');
     expect(screen).toHaveSearchParams(params);
   });
@@ -917,7 +903,7 @@ describe('home tab: opening an ebook', () => {
     library();
     await openHome();
     fireEvent.press(screen.getByTestId('book-card-menu-10'));
-    await settle(400);
+    await settleTimers(400);
     const sheet = within(screen.getByTestId('book-detail-sheet'));
     expect(sheet.getByTestId('book-detail-title').props.children).toContain('Data Structures');
   });

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
+import { Ready } from '@/test/session-harness';
 
 import { BorrowsScreen } from '../borrows-screen';
 
@@ -23,11 +23,6 @@ function server(handlers: Record<string, (url: URL) => Answer>) {
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return new Response(text, { status: answer.status ?? 200 });
   }) as typeof fetch;
-}
-
-function Ready({ children }: { children: ReactNode }) {
-  const { isLoading } = useAuth();
-  return isLoading ? null : children;
 }
 
 const OTHER = { id: 8, email: 'jose.cruz@dunmarrow.edu.ph', student_id: '2021-00456' };

@@ -6,6 +6,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
+import { Ready } from '@/test/session-harness';
 
 import { BorrowsScreen } from '../borrows-screen';
 import { ReserveScreen } from '../reserve-screen';
@@ -64,11 +65,6 @@ const HOLD = {
   department_name: 'CICTE Library',
   qr_code: 'DMC-RES-0123456789ABCDEF',
 };
-
-function Ready({ children }: { children: ReactNode }) {
-  const { isLoading } = useAuth();
-  return isLoading ? null : children;
-}
 
 function SessionProbe() {
   const { student } = useAuth();

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
+import { AuthProvider, SESSION_STORAGE_KEY } from '@/services/session';
+import { Ready, settleTimers } from '@/test/session-harness';
 
 import EbookReaderScreen from '../ebook-reader-screen';
 import type { ReaderFrameProps } from '../reader-frame';
@@ -63,7 +63,7 @@ class FakeStream {
     const next = this.waiting.shift();
     if (!next) throw new Error('no probe is waiting');
     next(answer);
-    await settle();
+    await settleTimers();
   }
 
   probes() {
@@ -74,11 +74,6 @@ class FakeStream {
 let server: FakeStream;
 
 const PATRON = { id: 7, student_id: '2023-00123', name: 'Maria Santos', email: 'm@x' };
-
-function Ready({ children }: { children: ReactNode }) {
-  const { isLoading } = useAuth();
-  return isLoading ? null : children;
-}
 
 function Layout() {
   return (
@@ -98,23 +93,14 @@ const routes = {
   'ebook-reader': EbookReaderScreen,
 };
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 const FLORANTE = '/ebook-reader?id=12&title=Florante%20at%20Laura&author=F.%20Balagtas&format=epub';
 
 async function openReader(url = FLORANTE, session: object | null = PATRON) {
   await AsyncStorage.clear();
   if (session) await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
   renderRouter(routes, { initialUrl: url });
-  await settle(10);
-  await settle(10);
+  await settleTimers(10);
+  await settleTimers(10);
 }
 
 function topBarColour(): string {
@@ -169,17 +155,17 @@ describe('reader screen: stream address and probe', () => {
   it('shows the error view with a retry when the probe is unanswered after 10 s, and the retry opens the book', async () => {
     server.holdProbes = true;
     await openReader();
-    await settle(9900);
+    await settleTimers(9900);
     expect(screen.getByTestId('ebook-reader-probing')).toBeTruthy();
-    await settle(100);
+    await settleTimers(100);
     // A slow refusal must not open the book: the screen says the server did not answer.
     expect(screen.queryByTestId('reader-frame-double')).toBeNull();
     expect(screen.getByText('Unable to open this ebook')).toBeTruthy();
     expect(screen.getByText('The server took too long to respond. Please try again.')).toBeTruthy();
     server.holdProbes = false;
     fireEvent.press(screen.getByText('Try again'));
-    await settle(10);
-    await settle(10);
+    await settleTimers(10);
+    await settleTimers(10);
     expect(server.probes()).toHaveLength(2);
     expect(screen.getByTestId('reader-frame-double')).toBeTruthy();
     expect(screen.queryByText('Unable to open this ebook')).toBeNull();
@@ -193,8 +179,8 @@ describe('reader screen: stream address and probe', () => {
     await openReader();
     expect(server.requests).toHaveLength(2);
     act(() => router.setParams(change));
-    await settle(10);
-    await settle(10);
+    await settleTimers(10);
+    await settleTimers(10);
     expect(server.requests).toHaveLength(2);
     expect(screen.getByTestId('reader-frame-double')).toBeTruthy();
     // The page keeps the address of the token it already has.
@@ -248,7 +234,7 @@ describe('reader screen: stream address and probe', () => {
     server.probeAnswer = { status: 403, body: '{"code":"ebook_unpaid_fines","error":"Pay."}' };
     await openReader();
     fireEvent.press(screen.getByText('View my fines'));
-    await settle();
+    await settleTimers();
     expect(screen).toHavePathname('/notifications');
     expect(screen.getByText('notifications screen')).toBeTruthy();
   });
@@ -257,7 +243,7 @@ describe('reader screen: stream address and probe', () => {
     server.holdProbes = true;
     await openReader();
     act(() => router.setParams({ id: '13' }));
-    await settle(10);
+    await settleTimers(10);
     expect(server.probes()).toHaveLength(2);
     // The first book's refusal comes late: it changes nothing.
     await server.release({ status: 403, body: '{"code":"ebook_unpaid_fines"}' });
@@ -273,9 +259,9 @@ describe('reader screen: stream address and probe', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     await openReader('/');
     act(() => router.push(FLORANTE));
-    await settle(10);
+    await settleTimers(10);
     fireEvent.press(screen.getByLabelText('Close reader'));
-    await settle();
+    await settleTimers();
     expect(screen.getByText('home screen')).toBeTruthy();
     await server.release({ status: 403, body: '{"code":"ebook_unpaid_fines"}' });
     expect(screen.getByText('home screen')).toBeTruthy();
@@ -339,9 +325,9 @@ describe('reader screen: the page and its messages', () => {
     frames.length = 0;
     await openReader('/ebook-reader?id=14&title=PDF&format=pdf');
     expect(lastFrame().html).toContain('/pdf.js/web/viewer.html?file=');
-    await settle(11000);
+    await settleTimers(11000);
     expect(screen.getByTestId('ebook-reader-overlay')).toBeTruthy();
-    await settle(1000);
+    await settleTimers(1000);
     expect(screen.queryByTestId('ebook-reader-overlay')).toBeNull();
     expect(within(screen.getByTestId('ebook-reader-topbar')).getAllByText('PDF')).toHaveLength(2);
   });
@@ -379,8 +365,8 @@ describe('reader screen: the page and its messages', () => {
   ])('clears an earlier failure on %s', async (_name, steps) => {
     await openReader();
     act(steps);
-    await settle(10);
-    await settle(10);
+    await settleTimers(10);
+    await settleTimers(10);
     expect(screen.queryByText('Unable to open this ebook')).toBeNull();
     expect(screen.getByTestId('reader-frame-double')).toBeTruthy();
     expect(screen.getByText('Opening book…')).toBeTruthy();
@@ -394,8 +380,8 @@ describe('reader screen: the page and its messages', () => {
     expect(screen.getByText('Unable to open this ebook')).toBeTruthy();
     server.linkAnswer = { status: 200, body: JSON.stringify({ ok: true, token: 'tok456' }) };
     fireEvent.press(screen.getByText('Try again'));
-    await settle(10);
-    await settle(10);
+    await settleTimers(10);
+    await settleTimers(10);
     expect(screen.getByTestId('reader-frame-double')).toBeTruthy();
     expect(lastFrame().html).toContain('stream_ebook.php?id=12&token=tok456');
   });
