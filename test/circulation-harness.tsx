@@ -14,7 +14,7 @@ export const settle = settleTimers;
 
 export type Answer = { status?: number; body: unknown } | 'network' | 'never';
 export type Handler = (request: { url: URL; body: unknown }) => Answer;
-export type Sent = { name: string; url: URL; body: unknown };
+export type Sent = { name: string; url: URL; body: unknown; init?: RequestInit };
 
 export class FakeServer {
   readonly sent: Sent[] = [];
@@ -24,7 +24,7 @@ export class FakeServer {
     const url = new URL(String(input));
     const name = url.pathname.split('/').pop() ?? '';
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
-    this.sent.push({ name, url, body });
+    this.sent.push({ name, url, body, init });
     const answer = this.handlers[name]?.({ url, body }) ?? { status: 404, body: { ok: false } };
     if (answer === 'network') throw new TypeError('Network request failed');
     if (answer === 'never') {

@@ -5,24 +5,18 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
+import { FakeServer, type Handler } from '@/test/circulation-harness';
 import { Ready } from '@/test/session-harness';
 
 import { BorrowsScreen } from '../borrows-screen';
 
-type Answer = { status?: number; body: unknown };
 const realFetch = global.fetch;
 afterEach(() => {
   global.fetch = realFetch;
 });
 
-function server(handlers: Record<string, (url: URL) => Answer>) {
-  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-    const url = new URL(String(input));
-    const name = url.pathname.split('/').pop() ?? '';
-    const answer = handlers[name]?.(url) ?? { status: 404, body: { ok: false } };
-    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    return new Response(text, { status: answer.status ?? 200 });
-  }) as typeof fetch;
+function server(handlers: Record<string, Handler>) {
+  global.fetch = new FakeServer(handlers).fetch;
 }
 
 const OTHER = { id: 8, email: 'jose.cruz@dunmarrow.edu.ph', student_id: '2021-00456' };
@@ -113,12 +107,12 @@ describe('BorrowsScreen', () => {
     'loads again for another patron, whose list %s, keeping nothing of the one before',
     async (_name, otherOnline, shown) => {
       server({
-        'get_borrowed_books.php': (url) => {
+        'get_borrowed_books.php': ({ url }) => {
           if (url.searchParams.get('student_id') === STUDENT.student_id) return { body: LOANS };
           if (!otherOnline) return { status: 502, body: '<html>Bad gateway</html>' };
           return { body: [{ borrow_record_id: 9, title: 'El Filibusterismo', due_date: null }] };
         },
-        'get_borrow_eligibility.php': (url) => ({
+        'get_borrow_eligibility.php': ({ url }) => ({
           body:
             url.searchParams.get('student_id') === STUDENT.student_id
               ? { active_loans: 2, book_limit: 5 }

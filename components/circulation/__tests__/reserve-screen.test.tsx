@@ -6,6 +6,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '@/services/session';
+import { FakeServer, type Handler, type Sent } from '@/test/circulation-harness';
 import { Ready } from '@/test/session-harness';
 
 import { BorrowsScreen } from '../borrows-screen';
@@ -19,22 +20,13 @@ jest.mock('@/services/transaction-alerts', () => ({
   useTransactionAlert: () => mockAlerts,
 }));
 
-type Answer = { status?: number; body: unknown };
-type Handler = (url: URL, init?: RequestInit) => Answer;
-
 const realFetch = global.fetch;
-let requests: { url: URL; init?: RequestInit }[] = [];
+let requests: Sent[] = [];
 
 function server(handlers: Record<string, Handler>) {
-  requests = [];
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    requests.push({ url, init });
-    const name = url.pathname.split('/').pop() ?? '';
-    const answer = handlers[name]?.(url, init) ?? { status: 404, body: { ok: false } };
-    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    return new Response(text, { status: answer.status ?? 200 });
-  }) as typeof fetch;
+  const fake = new FakeServer(handlers);
+  requests = fake.sent;
+  global.fetch = fake.fetch;
 }
 
 const sent = (name: string) => requests.filter(({ url }) => url.pathname.endsWith(`/${name}`));
