@@ -80,9 +80,9 @@ async function detailSheet(page: Page) {
   await expect(page.getByTestId('book-detail-sheet')).toBeVisible();
 }
 
-const RETURNS = 'returns.tester@dunmarrow.edu.ph';
-const FINED = 'fined.reader@dunmarrow.edu.ph';
-const RENEWAL = 'renewal.reader@dunmarrow.edu.ph';
+const RETURNS = DEMO.returnsTester;
+const FINED = DEMO.fined;
+const RENEWAL = DEMO.renewalReader;
 
 /** Opens an address and waits for a text of the screen. */
 const visitText = (path: string, text: string) => async (page: Page) => {

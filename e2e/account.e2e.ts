@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { API_BASE, appUrl, DEMO, signInQuietly, staff } from './helpers';
 
-const FINED = 'fined.reader@dunmarrow.edu.ph';
-const RENEWAL_READER = 'renewal.reader@dunmarrow.edu.ph';
+const FINED = DEMO.fined;
+const RENEWAL_READER = DEMO.renewalReader;
 
 /** A JPEG drawn by the browser's canvas: a pink sheet with a line of text. */
 async function makeJpeg(page: Page, width: number, height: number, text: string) {

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { appUrl, DEMO, signInQuietly, staff } from './helpers';
 
-const RETURNS_TESTER = 'returns.tester@dunmarrow.edu.ph';
+const RETURNS_TESTER = DEMO.returnsTester;
 
 test('the return tab by keyboard: Space and Enter choose, Escape closes the lost-book sheet', async ({
   page,

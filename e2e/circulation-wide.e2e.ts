@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { appUrl, DEMO, signInQuietly, staff } from './helpers';
 
-const RETURNS_TESTER = 'returns.tester@dunmarrow.edu.ph';
+const RETURNS_TESTER = DEMO.returnsTester;
 const WIDE = { width: 1280, height: 800 };
 const COLUMN = 640;
 const AXE_PATH = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { appUrl, staff } from './helpers';
+import { appUrl, DEMO, staff } from './helpers';
 
 /** Visible elements by test id (the stack may keep a hidden login screen beneath). */
 function shown(page: Page, testId: string) {
@@ -46,7 +46,7 @@ async function signupUpToCode(page: Page): Promise<string> {
 
 const SUSPENDED_RECORD = {
   id: 9901,
-  email: 'suspended.reader@dunmarrow.edu.ph',
+  email: DEMO.suspended,
   full_name: 'Suspended Reader',
   profile_setup_complete: 1,
   status: 'suspended',
@@ -101,7 +101,7 @@ test.describe('the sign-up code boxes', () => {
 test('a clicked reset code box takes the digit typed over its own', async ({ page }) => {
   await page.goto(appUrl('/login'));
   await shown(page, 'login-forgot').click();
-  await shown(page, 'reset-email').fill('maria.santos@dunmarrow.edu.ph');
+  await shown(page, 'reset-email').fill(DEMO.student);
   await shown(page, 'reset-send').click();
   await expect(shown(page, 'otp-digit-1')).toBeVisible();
   await shown(page, 'otp-digit-2').fill('4');

@@ -47,13 +47,13 @@ const SCREENS: Screen[] = [
   { name: 'home tab, detail sheet', patron: DEMO.student, open: async (page) => { await openHome(page); await page.waitForTimeout(700); await page.locator('[data-testid^="book-card-menu-"]:visible').first().click(); await expect(shown(page, 'book-detail-sheet')).toBeVisible(); } },
   { name: 'scan QR tab', patron: DEMO.student, open: async (page) => { await page.goto(appUrl('/borrow')); await expect(page.getByText('Show this QR code to the librarian at the counter')).toBeVisible(); } },
   { name: 'reserve tab', patron: DEMO.student, open: async (page) => { await page.goto(appUrl('/reserve')); await expect(page.getByText('Data Structures and Algorithms').first()).toBeVisible(); } },
-  { name: 'return tab', patron: 'returns.tester@dunmarrow.edu.ph', open: async (page) => { await page.goto(appUrl('/return')); await expect(page.getByText('Business Statistics for Beginners').first()).toBeVisible(); } },
+  { name: 'return tab', patron: DEMO.returnsTester, open: async (page) => { await page.goto(appUrl('/return')); await expect(page.getByText('Business Statistics for Beginners').first()).toBeVisible(); } },
   { name: 'profile tab', patron: DEMO.student, open: visit('/profile', 'profile-screen') },
   { name: 'profile tab, edit sheet', patron: DEMO.student, open: press(visit('/profile', 'profile-screen'), 'menu-edit', 'edit-profile-sheet') },
   { name: 'settings', patron: DEMO.student, open: async (page) => { await page.goto(appUrl('/settings')); await expect(page.getByText('About MirenOak').first()).toBeVisible(); } },
   { name: 'setup account, exit dialog', patron: DEMO.newPatron, open: press(visit('/setup-account', 'setup-exit'), 'setup-exit', 'setup-exit-dialog') },
   { name: 'settings, log-out dialog', patron: DEMO.student, open: async (page) => { await page.goto(appUrl('/settings')); await page.waitForTimeout(700); await page.getByRole('button', { name: /^\W*Log Out$/ }).first().click(); await expect(shown(page, 'system-dialog')).toBeVisible(); } },
-  { name: 'notifications', patron: 'fined.reader@dunmarrow.edu.ph', open: visit('/notifications', 'notifications-fines-summary') },
+  { name: 'notifications', patron: DEMO.fined, open: visit('/notifications', 'notifications-fines-summary') },
 ];
 
 /** Remembers how every focusable element on the page is drawn now (once per element). */

@@ -1,14 +1,29 @@
 import { expect, type ElementHandle, type Page } from '@playwright/test';
 
+import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
+
 export const API_BASE = '/Library_system_in_DMC/api';
 export const DEMO_PASSWORD = process.env.DMC_DEMO_PASSWORD ?? 'Library#2026';
 
+/** A demo patron's e-mail from the seed's own list, by the part before "@". */
+function seeded(name: string): string {
+  const account = DEMO_ACCOUNTS.find((demo) => demo.email.startsWith(`${name}@`));
+  if (!account) throw new Error(`The seed has no demo patron "${name}".`);
+  return account.email;
+}
+
 export const DEMO = {
-  student: 'maria.santos@dunmarrow.edu.ph',
-  faculty: 'jose.cruz@dunmarrow.edu.ph',
-  newPatron: 'new.patron@dunmarrow.edu.ph',
-  suspended: 'suspended.reader@dunmarrow.edu.ph',
-  promoted: 'promoted.reader@dunmarrow.edu.ph',
+  student: seeded('maria.santos'),
+  faculty: seeded('jose.cruz'),
+  newPatron: seeded('new.patron'),
+  suspended: seeded('suspended.reader'),
+  promoted: seeded('promoted.reader'),
+  fined: seeded('fined.reader'),
+  returnsTester: seeded('returns.tester'),
+  lostTester: seeded('lost.tester'),
+  profileEditor: seeded('profile.editor'),
+  passwordChanger: seeded('password.changer'),
+  renewalReader: seeded('renewal.reader'),
 } as const;
 
 export function appUrl(path = '/'): string {

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { appUrl, DEMO, signInQuietly } from './helpers';
 
-const FINED_PATRON = 'fined.reader@dunmarrow.edu.ph';
+const FINED_PATRON = DEMO.fined;
 
 /** Signs in and opens the Home tab the way a patron reaches it: by its tab button. */
 async function openHome(page: Page, email: string) {

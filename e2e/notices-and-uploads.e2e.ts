@@ -4,8 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { API_BASE, appUrl, DEMO, signInQuietly, staff } from './helpers';
 
-const RENEWAL_READER = 'renewal.reader@dunmarrow.edu.ph';
-const EDITOR = 'profile.editor@dunmarrow.edu.ph';
+const RENEWAL_READER = DEMO.renewalReader;
+const EDITOR = DEMO.profileEditor;
 
 // The outline icon font draws each glyph as one character of its own.
 const GLYPHS = JSON.parse(

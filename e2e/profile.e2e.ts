@@ -37,9 +37,9 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   }
   return null;
 }
-const EDITOR = 'profile.editor@dunmarrow.edu.ph';
-const CHANGER = 'password.changer@dunmarrow.edu.ph';
-const FINED = 'fined.reader@dunmarrow.edu.ph';
+const EDITOR = DEMO.profileEditor;
+const CHANGER = DEMO.passwordChanger;
+const FINED = DEMO.fined;
 
 /** Visible elements by test id (the stack may keep hidden screens beneath). */
 function shown(page: Page, testId: string) {

@@ -4,7 +4,7 @@ import { axeFailures } from './axe-check';
 import { makeEpub, makeManyPagePdf } from './book-fixtures';
 import { API_BASE, appUrl, DEMO, signInQuietly, staff } from './helpers';
 
-const FINED_PATRON = 'fined.reader@dunmarrow.edu.ph';
+const FINED_PATRON = DEMO.fined;
 
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(400);

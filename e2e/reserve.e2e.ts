@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 
 import { API_BASE, appUrl, DEMO, signInQuietly, staff } from './helpers';
 
-const FINED = 'fined.reader@dunmarrow.edu.ph';
+const FINED = DEMO.fined;
 // The pickup view asks every 3 s: one check, and a little time to draw the alert.
 const ONE_CHECK_MS = 3_000 + 3_000;
 // The alert service polls the loans every 10 s.

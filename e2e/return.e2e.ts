@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { API_BASE, appUrl, DEMO_PASSWORD, signInQuietly, staff } from './helpers';
+import { API_BASE, appUrl, DEMO, DEMO_PASSWORD, signInQuietly, staff } from './helpers';
 import { decodeQrIn } from './qr-decode';
 
 // Students seeded for these tests alone: their loans are theirs to return or lose.
-const RETURNS_TESTER = 'returns.tester@dunmarrow.edu.ph';
-const LOST_TESTER = 'lost.tester@dunmarrow.edu.ph';
+const RETURNS_TESTER = DEMO.returnsTester;
+const LOST_TESTER = DEMO.lostTester;
 // The alert service polls every 10 s: one poll, and a little time to draw the alert.
 const ONE_POLL_MS = 10_000 + 4_000;
 
