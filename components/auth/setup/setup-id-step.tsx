@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AUTH_SANS } from '@/constants/theme';
@@ -8,9 +7,8 @@ import { AppColors, AUTH_SANS } from '@/constants/theme';
 import { AuthLinkRow, AuthPrimaryButton } from '../auth-buttons';
 import { authColors } from '../auth-theme';
 import type { IdSide } from './setup-account-state';
-import { SetupBusyRow, setupText } from './setup-parts';
+import { SetupBusyRow, setupText, type SetupStepProps } from './setup-parts';
 import { SetupSchoolDetails } from './setup-school-details';
-import type { SetupAccountForm } from './use-setup-account';
 
 const INSTRUCTIONS = [
   'Upload a clear photo of the front of your official school ID.',
@@ -19,15 +17,7 @@ const INSTRUCTIONS = [
 ];
 
 /** The first setup step: both sides of the school ID scanned, then the school details. */
-export function SetupIdStep({
-  form,
-  banner,
-  onExit,
-}: {
-  form: SetupAccountForm;
-  banner: ReactNode;
-  onExit: () => void;
-}) {
+export function SetupIdStep({ form, banner, onExit }: SetupStepProps & { onExit: () => void }) {
   const { state } = form;
   const { photos, choices } = state;
   const scanHeld = choices.frontPath !== '' && choices.backPath !== '';

@@ -1,9 +1,14 @@
 // Pieces both setup steps draw: their heading and note, and the busy row.
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AUTH_SANS } from '@/constants/theme';
 
 import { authColors, authType } from '../auth-theme';
+import type { SetupAccountForm } from './use-setup-account';
+
+/** What a part of the setup is drawn from: the form, and the message it shows where it says. */
+export type SetupStepProps = { form: SetupAccountForm; banner: ReactNode };
 
 export function SetupBusyRow({ text }: { text: string }) {
   return (

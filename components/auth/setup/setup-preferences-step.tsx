@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AUTH_SANS } from '@/constants/theme';
@@ -6,17 +5,10 @@ import { a11yState } from '@/components/a11y-state';
 
 import { AuthLinkRow, AuthPrimaryButton } from '../auth-buttons';
 import { authColors } from '../auth-theme';
-import { SetupBusyRow, setupText } from './setup-parts';
-import type { SetupAccountForm } from './use-setup-account';
+import { SetupBusyRow, setupText, type SetupStepProps } from './setup-parts';
 
 /** The second setup step: the reading topics the patron enjoys. */
-export function SetupPreferencesStep({
-  form,
-  banner,
-}: {
-  form: SetupAccountForm;
-  banner: ReactNode;
-}) {
+export function SetupPreferencesStep({ form, banner }: SetupStepProps) {
   const { state, dispatch } = form;
   return (
     <View testID="setup-preferences-step">

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AUTH_SANS } from '@/constants/theme';
@@ -9,16 +8,11 @@ import { AuthSelectField } from '../auth-select-field';
 import { AuthTextField } from '../auth-text-field';
 import { authColors } from '../auth-theme';
 import { AuthInfoCard } from './auth-setup-layout';
+import type { SetupStepProps } from './setup-parts';
 import type { SetupAccountForm } from './use-setup-account';
 
 /** What follows a scan: the ID number and the school details, reviewed before going on. */
-export function SetupSchoolDetails({
-  form,
-  banner,
-}: {
-  form: SetupAccountForm;
-  banner: ReactNode;
-}) {
+export function SetupSchoolDetails({ form, banner }: SetupStepProps) {
   const { state, dispatch } = form;
   return (
     <View testID="setup-after-scan">
