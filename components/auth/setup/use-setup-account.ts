@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
-import { useEffect, useReducer, useRef, type Dispatch } from 'react';
+import { useEffect, useReducer, useRef, type Dispatch, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { SETUP_TEXTS, continueError, finishBody, isSetupFaculty } from '@/lib/setup-account';
@@ -8,7 +8,13 @@ import { normalizeSessionStudent, type SessionStudent } from '@/lib/session-reco
 import { thrownMessage } from '@/lib/signup-rules';
 import { useAuth } from '@/services/session';
 
-import { initialSetup, setupReducer, type IdSide, type SetupAction } from './setup-account-state';
+import {
+  initialSetup,
+  setupReducer,
+  type IdSide,
+  type SetupAction,
+  type SetupState,
+} from './setup-account-state';
 import {
   completeSetupRequest,
   loadPreferenceTags,
@@ -64,15 +70,20 @@ async function pickPhoto(dispatch: Dispatch<SetupAction>): Promise<string> {
   }
 }
 
-/** The account setup's state, its loads, the ID scan and the finish. */
-export function useSetupAccount() {
-  const router = useRouter();
-  const { student, setStudent, logout } = useAuth();
-  const faculty = isSetupFaculty(student);
-  const scrollRef = useRef<ScrollView | null>(null);
-  const [state, dispatch] = useReducer(setupReducer, undefined, initialSetup);
-  useSetupLists(dispatch);
-
+/** The photo picks and the scan of both sides of the ID. */
+function useIdScan({
+  state,
+  dispatch,
+  studentId,
+  faculty,
+  scrollRef,
+}: {
+  state: SetupState;
+  dispatch: Dispatch<SetupAction>;
+  studentId: number | undefined;
+  faculty: boolean;
+  scrollRef: RefObject<ScrollView | null>;
+}) {
   // Counts the photo picks: a scan answered after a newer pick read the old
   // photos, so its result is dropped.
   const photoRound = useRef(0);
@@ -86,15 +97,14 @@ export function useSetupAccount() {
   };
 
   const scanIdCard = async () => {
-    const id = student?.id;
     const { front, back } = state.photos;
-    if (!id) return dispatch({ type: 'refused', text: SETUP_TEXTS.sessionExpired });
+    if (!studentId) return dispatch({ type: 'refused', text: SETUP_TEXTS.sessionExpired });
     if (!front || !back) return dispatch({ type: 'refused', text: SETUP_TEXTS.photosMissing });
     const round = photoRound.current;
     const stillCurrent = () => round === photoRound.current;
     dispatch({ type: 'scanStarted' });
     try {
-      const outcome = await scanIdCardRequest(id, { front, back });
+      const outcome = await scanIdCardRequest(studentId, { front, back });
       if (!stillCurrent()) return;
       const verifiedText = faculty ? SETUP_TEXTS.verifiedFaculty : SETUP_TEXTS.verifiedStudent;
       dispatch({ type: 'scanAnswered', outcome, verifiedText });
@@ -109,6 +119,26 @@ export function useSetupAccount() {
       dispatch({ type: 'scanEnded' });
     }
   };
+
+  return { pickIdImage, scanIdCard };
+}
+
+/** The account setup's state, its loads, the ID scan and the finish. */
+export function useSetupAccount() {
+  const router = useRouter();
+  const { student, setStudent, logout } = useAuth();
+  const faculty = isSetupFaculty(student);
+  const scrollRef = useRef<ScrollView | null>(null);
+  const [state, dispatch] = useReducer(setupReducer, undefined, initialSetup);
+  useSetupLists(dispatch);
+
+  const { pickIdImage, scanIdCard } = useIdScan({
+    state,
+    dispatch,
+    studentId: student?.id,
+    faculty,
+    scrollRef,
+  });
 
   const continueToPreferences = () => {
     dispatch({ type: 'messageCleared' });
