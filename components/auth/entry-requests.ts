@@ -18,7 +18,7 @@ import {
 } from '@/lib/signup-rules';
 import { apiFetch, parseJsonResponse } from '@/services/backend';
 
-async function postJson(url: string, body: Record<string, unknown>): Promise<unknown> {
+export async function postJson(url: string, body: Record<string, unknown>): Promise<unknown> {
   const response = await apiFetch(url, { method: 'POST', body: JSON.stringify(body) });
   return parseJsonResponse(response);
 }
