@@ -58,7 +58,7 @@ import {
   loadProfileEligibility,
   sendLogout,
 } from './profile-loads';
-import { INITIAL_PROFILE_STATE, profileReducer } from './profile-state';
+import { INITIAL_PROFILE_STATE, profileReducer } from './profile-overlays-state';
 import { useProfileEdit } from './use-profile-edit';
 
 const GOLD_ACCENT = { color: '#8a6508', background: '#fbf3dc' };
