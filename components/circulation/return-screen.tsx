@@ -24,11 +24,6 @@ import {
 import { getDueDateInfo } from '@/lib/due-dates';
 import { readFlagTrue, readText } from '@/lib/json-readers';
 import {
-  INITIAL_RETURN_TAB_STATE,
-  returnTabReducer,
-  type ActiveReturn,
-} from '@/lib/return-tab-state';
-import {
   bookCoverUrl,
   getCondition,
   isReplacementPlan,
@@ -44,6 +39,7 @@ import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CirculationHeader } from './circulation-header';
 import { LoadFailedNotice } from './load-failed-notice';
+import { INITIAL_RETURN_TAB_STATE, returnTabReducer, type ActiveReturn } from './return-tab-state';
 import { LostBookSheet } from './lost-book-sheet';
 import { useNoticeAlert } from './notice-alert';
 import { ReturnCard } from './return-card';

@@ -32,7 +32,7 @@ import {
   notificationsReducer,
   notificationsReplyError,
   unreadCountOf,
-} from './notifications-model';
+} from './notifications-state';
 
 /** True when the server accepted a mark-read request; a refusal or an unreadable reply is not. */
 async function markAccepted(body: Record<string, unknown>): Promise<boolean> {

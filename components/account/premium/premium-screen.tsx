@@ -25,7 +25,7 @@ import { useAuth } from '@/services/session';
 
 import { Card, FormMessage } from '../shared/account-widgets';
 import { pickUploadPhoto } from '../shared/pick-upload-photo';
-import { errorText } from '../shared/upload-model';
+import { errorText } from '../shared/upload-state';
 import {
   ChosenPhoto,
   StatusLoadFailed,
@@ -33,7 +33,7 @@ import {
   StatusScreen,
   uploadStyles,
 } from '../shared/upload-widgets';
-import { initialPremiumState, premiumReducer } from './premium-model';
+import { initialPremiumState, premiumReducer } from './premium-state';
 
 const LOAD_FAILED = 'Could not load premium details.';
 const SEND_FAILED = 'Could not send your receipt.';
