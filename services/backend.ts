@@ -366,19 +366,6 @@ export function patronApiUrl(
 // ---------------------------------------------------------------------------
 // Patron rules
 
-const LOOKUP_ERROR_CODES = ['not_found', 'invalid'];
-const LOOKUP_ERROR_TEXTS = ['student not found', 'account not found', 'invalid student'];
-
-/** True when a reply says that the server does not know the patron. */
-export function isPatronLookupError(code?: unknown, error?: unknown): boolean {
-  const lowerCode = readText(code).toLowerCase();
-  const lowerError = readText(error).toLowerCase();
-  return (
-    LOOKUP_ERROR_CODES.includes(lowerCode) ||
-    LOOKUP_ERROR_TEXTS.some((text) => lowerError.includes(text))
-  );
-}
-
 /** True when the patron is faculty or staff. */
 export function isFacultyPatron(patron?: SessionStudent | null): boolean {
   if (!patron) return false;
