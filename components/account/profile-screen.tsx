@@ -39,7 +39,7 @@ import {
 import type { SessionStudent } from '@/lib/session-record';
 import { isFacultyPatron } from '@/services/backend';
 import { useRenewalStatus } from '@/services/renewal-status';
-import { useAuth } from '@/services/session';
+import { sendLogout, useAuth } from '@/services/session';
 
 import { accountColumn } from './account-column';
 import { AccountStatusContent } from './account-status-sheet';
@@ -56,7 +56,6 @@ import {
   fetchProfileRecord,
   fetchUnreadCount,
   loadProfileEligibility,
-  sendLogout,
 } from './profile-loads';
 import { INITIAL_PROFILE_STATE, profileReducer } from './profile-state';
 import { useProfileEdit } from './use-profile-edit';

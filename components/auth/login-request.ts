@@ -4,7 +4,7 @@ import { API, NETWORK_ERROR_MESSAGE } from '@/constants/api';
 import { asRecord, readNumber, readOptionalText } from '@/lib/json-readers';
 import { normalizeSchoolEmail } from '@/lib/school-rules';
 import { coerceStoredStudent, type SessionStudent } from '@/lib/session-record';
-import { apiFetch, parseJsonResponse, readApiReply } from '@/services/backend';
+import { parseJsonResponse, postJson, readApiReply } from '@/services/backend';
 import { buildSuspensionNotice, type SuspensionNotice } from '@/services/login-notice';
 
 export const INCORRECT_CREDENTIALS_MESSAGE = 'Incorrect email or password.';
@@ -42,10 +42,7 @@ export function loginFieldsFilled(email: string, password: string): boolean {
 export async function requestLogin(email: string, password: string): Promise<LoginOutcome> {
   let payload: unknown;
   try {
-    const response = await apiFetch(API.login, {
-      method: 'POST',
-      body: JSON.stringify({ email: normalizeSchoolEmail(email), password }),
-    });
+    const response = await postJson(API.login, { email: normalizeSchoolEmail(email), password });
     payload = await parseJsonResponse(response);
   } catch {
     return { kind: 'error', message: NETWORK_ERROR_MESSAGE };

@@ -38,7 +38,13 @@ import {
   returnWatchLabel,
   type LostResolution,
 } from '@/lib/returns';
-import { apiFetch, parseJsonResponse, patronApiUrl, readApiReply } from '@/services/backend';
+import {
+  apiFetch,
+  parseJsonResponse,
+  patronApiUrl,
+  postJson,
+  readApiReply,
+} from '@/services/backend';
 import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
@@ -145,14 +151,11 @@ export default function ReturnScreen() {
       inFlight.current = true;
       dispatch({ type: 'busy', id: loan.borrow_record_id });
       try {
-        const response = await apiFetch(API.declareReturnCondition, {
-          method: 'POST',
-          body: JSON.stringify({
-            student_id: readText(patron.student_id),
-            id: patron.id,
-            borrow_record_id: loan.borrow_record_id,
-            condition,
-          }),
+        const response = await postJson(API.declareReturnCondition, {
+          student_id: readText(patron.student_id),
+          id: patron.id,
+          borrow_record_id: loan.borrow_record_id,
+          condition,
         });
         const reply = readApiReply(await parseJsonResponse(response));
         if (!mounted.current) return;
@@ -184,14 +187,11 @@ export default function ReturnScreen() {
       dispatch({ type: 'busy', id: loan.borrow_record_id });
       dispatch({ type: 'sheetSending', resolution });
       try {
-        const response = await apiFetch(API.reportLostBook, {
-          method: 'POST',
-          body: JSON.stringify({
-            student_id: readText(patron.student_id),
-            id: patron.id,
-            borrow_record_id: loan.borrow_record_id,
-            resolution,
-          }),
+        const response = await postJson(API.reportLostBook, {
+          student_id: readText(patron.student_id),
+          id: patron.id,
+          borrow_record_id: loan.borrow_record_id,
+          resolution,
         });
         const outcome = lostBookOutcome(readLostBookReply(await parseJsonResponse(response)));
         if (!mounted.current) return;

@@ -21,7 +21,7 @@ import { readBorrowStatusReply, type PendingBorrowRequest } from '@/lib/borrow-s
 import { asRecord, readText } from '@/lib/json-readers';
 import { PENDING_REQUESTS_POLL_MS, txKey, txKeyText } from '@/lib/pending-requests';
 import { INITIAL_SCAN_QR_STATE, scanQrReducer } from '@/lib/scan-qr-state';
-import { apiFetch, parseJsonResponse } from '@/services/backend';
+import { apiFetch, parseJsonResponse, postJson } from '@/services/backend';
 import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
@@ -118,10 +118,9 @@ export default function ScanQRScreen() {
     dispatch({ type: 'cancelSending', sending: true });
     let accepted: boolean;
     try {
-      const response = await apiFetch(API.cancelBorrowRequest, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ request_id: key, student_id: student.student_id }),
+      const response = await postJson(API.cancelBorrowRequest, {
+        request_id: key,
+        student_id: student.student_id,
       });
       let reply: unknown = {};
       try {
