@@ -82,3 +82,11 @@ export function readFlagTruthy(value: unknown): boolean {
 export function readFlagTrue(value: unknown): boolean {
   return value === true;
 }
+
+/**
+ * Whether a reply says that its operation succeeded: its `ok` flag is the boolean true. The four
+ * operations that answer with `success` in its place are judged by that flag (`flag`).
+ */
+export function replySucceeded(reply: unknown, flag: 'ok' | 'success' = 'ok'): boolean {
+  return readFlagTrue(asRecord(reply)?.[flag]);
+}

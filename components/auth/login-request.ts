@@ -1,7 +1,7 @@
 // The sign-in exchange with the library server, read into the one outcome the
 // login form acts on. The password goes only into the request body.
 import { API, NETWORK_ERROR_MESSAGE } from '@/constants/api';
-import { asRecord, readNumber, readOptionalText } from '@/lib/json-readers';
+import { asRecord, readNumber, readOptionalText, replySucceeded } from '@/lib/json-readers';
 import { normalizeSchoolEmail } from '@/lib/school-rules';
 import { coerceStoredStudent, type SessionStudent } from '@/lib/session-record';
 import { parseJsonResponse, postJson, readApiReply } from '@/services/backend';
@@ -50,7 +50,7 @@ export async function requestLogin(email: string, password: string): Promise<Log
 
   const reply = readApiReply(payload);
   const sentStudent = asRecord(payload)?.student;
-  if (reply.ok === true && sentStudent !== undefined && sentStudent !== null) {
+  if (replySucceeded(reply) && sentStudent !== undefined && sentStudent !== null) {
     const student = coerceStoredStudent(sentStudent);
     if (!student) return { kind: 'error', message: INVALID_RECORD_MESSAGE };
     return { kind: 'signed_in', student };

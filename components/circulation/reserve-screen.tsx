@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HeaderRefresh } from '@/components/header-refresh';
 import { API } from '@/constants/api';
 import { APP_FONT, AppColors } from '@/constants/theme';
-import { readNumber, readText } from '@/lib/json-readers';
+import { readNumber, readText, replySucceeded } from '@/lib/json-readers';
 import {
   createReservationPoll,
   reservationEndAlert,
@@ -189,7 +189,7 @@ export default function ReserveScreen() {
           id: readNumber(patron.id),
         });
         const reply = readApiReply(await parseJsonResponse(response));
-        if (reply.ok === true) {
+        if (replySucceeded(reply)) {
           dispatch({ type: 'cancelDone', message: cancelledMessage(row.title) });
           void load();
         } else {

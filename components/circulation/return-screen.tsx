@@ -22,7 +22,7 @@ import {
   type ReturnCondition,
 } from '@/lib/borrow-status';
 import { getDueDateInfo } from '@/lib/due-dates';
-import { readFlagTrue, readText } from '@/lib/json-readers';
+import { readText, replySucceeded } from '@/lib/json-readers';
 import {
   INITIAL_RETURN_TAB_STATE,
   returnTabReducer,
@@ -159,7 +159,7 @@ export default function ReturnScreen() {
         });
         const reply = readApiReply(await parseJsonResponse(response));
         if (!mounted.current) return;
-        if (readFlagTrue(reply.success)) {
+        if (replySucceeded(reply, 'success')) {
           openQrFlow({ ...loan, declared_return_condition: condition }, condition);
         } else {
           notice.show('Could not start return', reply.error || 'Please try again.');

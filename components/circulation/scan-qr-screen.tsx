@@ -18,7 +18,7 @@ import { HeaderRefresh } from '@/components/header-refresh';
 import { API } from '@/constants/api';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { readBorrowStatusReply, type PendingBorrowRequest } from '@/lib/borrow-status';
-import { asRecord, readText } from '@/lib/json-readers';
+import { readText, replySucceeded } from '@/lib/json-readers';
 import { PENDING_REQUESTS_POLL_MS, txKey, txKeyText } from '@/lib/pending-requests';
 import { INITIAL_SCAN_QR_STATE, scanQrReducer } from '@/lib/scan-qr-state';
 import { apiFetch, parseJsonResponse, postJson } from '@/services/backend';
@@ -128,7 +128,7 @@ export default function ScanQRScreen() {
       } catch {
         reply = {};
       }
-      accepted = asRecord(reply)?.ok === true;
+      accepted = replySucceeded(reply);
     } catch {
       // Not sent: the confirmation stays open for another try.
       dispatch({ type: 'cancelSending', sending: false });

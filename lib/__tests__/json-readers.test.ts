@@ -7,6 +7,7 @@ import {
   readNumber,
   readText,
   readTextList,
+  replySucceeded,
 } from '@/lib/json-readers';
 
 describe('asRecord and asList', () => {
@@ -89,5 +90,20 @@ describe('flag readers', () => {
     expect(readFlagUnlessFalse(value)).toBe(unlessFalse);
     expect(readFlagTruthy(value)).toBe(truthy);
     expect(readFlagTrue(value)).toBe(trueOnly);
+  });
+});
+
+describe('replySucceeded', () => {
+  it.each<[unknown, 'ok' | 'success' | undefined, boolean]>([
+    [{ ok: true }, undefined, true],
+    [{ ok: 1 }, undefined, false],
+    [{ ok: 'true' }, undefined, false],
+    [{ ok: false, success: true }, undefined, false],
+    [{ success: true }, 'success', true],
+    [{ ok: true, success: 1 }, 'success', false],
+    [[{ ok: true }], undefined, false],
+    [null, undefined, false],
+  ])('%p judged by %p → %p', (reply, flag, expected) => {
+    expect(replySucceeded(reply, flag)).toBe(expected);
   });
 });

@@ -17,7 +17,7 @@ import { HeaderRefresh } from '@/components/header-refresh';
 import { API } from '@/constants/api';
 import { AppColors, AppGradients, AppTypography } from '@/constants/theme';
 import { copyVolumeLabel } from '@/lib/book-labels';
-import { asRecord, readText } from '@/lib/json-readers';
+import { asRecord, readText, replySucceeded } from '@/lib/json-readers';
 import { formatDueDate, unreadSubtitle } from '@/lib/notifications';
 import { formatPesos } from '@/lib/patron-status';
 import { apiFetch, parseJsonResponse, patronApiUrl, postJson } from '@/services/backend';
@@ -38,7 +38,7 @@ import {
 async function markAccepted(body: Record<string, unknown>): Promise<boolean> {
   const response = await postJson(API.markNotificationRead, body);
   const reply = asRecord(await parseJsonResponse(response));
-  const accepted = reply?.ok === true || reply?.success === true;
+  const accepted = replySucceeded(reply) || replySucceeded(reply, 'success');
   return response.ok && accepted;
 }
 

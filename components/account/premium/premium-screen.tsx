@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { API } from '@/constants/api';
 import { AppColors, AppTypography } from '@/constants/theme';
-import { asRecord, readFlagTruthy, readText } from '@/lib/json-readers';
+import { asRecord, readFlagTruthy, readText, replySucceeded } from '@/lib/json-readers';
 import {
   DEFAULT_LIBRARY_NAME,
   DEFAULT_PAYMENT_INFO,
@@ -103,7 +103,7 @@ export function PremiumScreen() {
         receipt,
       });
       const reply = asRecord(await parseJsonResponse(response)) ?? {};
-      if (reply.ok !== true) throw new Error(readText(reply.error) || SEND_FAILED);
+      if (!replySucceeded(reply)) throw new Error(readText(reply.error) || SEND_FAILED);
       dispatch({
         type: 'sent',
         text: readText(reply.message) || 'Receipt sent.',
