@@ -1,7 +1,7 @@
 // The edit sheet of the profile tab as one reducer: its fields and steps, the
 // checks run before anything is sent, and how the server's answer is read and
 // merged into the session.
-import { asRecord, readText } from '@/lib/json-readers';
+import { asRecord, readFlagTrueOrOne, readText, replySucceeded } from '@/lib/json-readers';
 import { getPhilippinePhoneError, normalizePhilippinePhone } from '@/lib/school-rules';
 import type { SessionStudent } from '@/lib/session-record';
 
@@ -149,7 +149,7 @@ export function readUpdateProfileReply(payload: unknown): UpdateProfileReply {
   const direct = readText(record.profile_path).trim();
   const fromRecord = readText(student?.profile_path).trim();
   return {
-    success: record.success === true || record.success === 1,
+    success: replySucceeded(record, 'success', readFlagTrueOrOne),
     message: readText(record.message),
     error: readText(record.error),
     profilePath: direct !== '' ? direct : fromRecord !== '' ? fromRecord : null,

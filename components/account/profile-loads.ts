@@ -8,7 +8,7 @@ import {
   type ProfileEligibility,
 } from '@/lib/account-status';
 import { readDeleteAccountCheck, type DeleteAccountCheck } from '@/lib/account-deletion';
-import { asRecord, readText } from '@/lib/json-readers';
+import { asRecord, readFlagTrueOrOne, readText, replySucceeded } from '@/lib/json-readers';
 import {
   eligibilitySessionPatch,
   isEligibilityLookupError,
@@ -127,7 +127,7 @@ export async function sendPasswordChange(body: {
   new_password: string;
 }): Promise<PasswordChangeReply> {
   const reply = asRecord(await parseJsonResponse(await postJson(API.changePassword, body))) ?? {};
-  return { ok: reply.ok === true || reply.ok === 1, error: readText(reply.error) };
+  return { ok: replySucceeded(reply, 'ok', readFlagTrueOrOne), error: readText(reply.error) };
 }
 
 /** check_delete_account.php with its query in this order: id, student_id, t. */

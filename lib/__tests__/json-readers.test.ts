@@ -2,6 +2,7 @@ import {
   asList,
   asRecord,
   readFlagTrue,
+  readFlagTrueOrOne,
   readFlagTruthy,
   readFlagUnlessFalse,
   readNumber,
@@ -105,5 +106,17 @@ describe('replySucceeded', () => {
     [null, undefined, false],
   ])('%p judged by %p → %p', (reply, flag, expected) => {
     expect(replySucceeded(reply, flag)).toBe(expected);
+  });
+
+  it.each<[unknown, boolean, boolean]>([
+    [1, true, true],
+    [2, false, true],
+    ['1', false, true],
+    ['0', false, false],
+    [true, true, true],
+    [0, false, false],
+  ])('ok %p: read as true or 1 → %p, as truthy → %p', (ok, trueOrOne, truthy) => {
+    expect(replySucceeded({ ok }, 'ok', readFlagTrueOrOne)).toBe(trueOrOne);
+    expect(replySucceeded({ ok }, 'ok', readFlagTruthy)).toBe(truthy);
   });
 });
