@@ -1,6 +1,6 @@
 // What the profile edit sheet sends and gets back: the update's body and reply,
 // and the message shown after a save from what each step achieved.
-import { asRecord, readText } from '@/lib/json-readers';
+import { asRecord, readFlagTrueOrOne, readText, replySucceeded } from '@/lib/json-readers';
 import type { SessionStudent } from '@/lib/session-record';
 
 export type EditMessage = { kind: 'ok' | 'err'; text: string } | null;
@@ -28,7 +28,7 @@ export function readUpdateProfileReply(payload: unknown): UpdateProfileReply {
   const direct = readText(record.profile_path).trim();
   const fromRecord = readText(student?.profile_path).trim();
   return {
-    success: record.success === true || record.success === 1,
+    success: replySucceeded(record, 'success', readFlagTrueOrOne),
     message: readText(record.message),
     error: readText(record.error),
     profilePath: direct !== '' ? direct : fromRecord !== '' ? fromRecord : null,

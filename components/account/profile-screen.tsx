@@ -12,7 +12,7 @@ import { hasPremiumLook, isPromotedPatron, renewalMenuRow } from '@/lib/profile'
 import type { SessionStudent } from '@/lib/session-record';
 import { isFacultyPatron } from '@/services/backend';
 import { useRenewalStatus } from '@/services/renewal-status';
-import { useAuth } from '@/services/session';
+import { sendLogout, useAuth } from '@/services/session';
 
 import { accountColumn } from './account-column';
 import { DeleteAccountModal } from './delete-account-modal';
@@ -20,7 +20,6 @@ import { LogoutDialog } from './logout-dialog';
 import { PremiumAccountDetails } from './premium-account-details';
 import { ProfileDetails } from './profile-details';
 import { GoPremiumCard, ProfileHero } from './profile-hero';
-import { sendLogout } from './profile-loads';
 import { ProfileAccountActions, ProfileMenu } from './profile-menu';
 import {
   INITIAL_PROFILE_STATE,

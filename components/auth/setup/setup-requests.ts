@@ -9,10 +9,8 @@ import {
   type ScanOutcome,
   type SetupLists,
 } from '@/lib/setup-account';
-import { apiFetch, apiUpload, parseJsonResponse } from '@/services/backend';
+import { apiFetch, apiUpload, parseJsonResponse, postJson } from '@/services/backend';
 import { appendImageToFormData } from '@/services/image-files';
-
-import { postJson } from '../entry-requests';
 
 /** The reading tags the server offers; null on a reply without them. */
 export async function loadPreferenceTags(): Promise<string[] | null> {
@@ -37,5 +35,5 @@ export async function scanIdCardRequest(
 }
 
 export async function completeSetupRequest(body: Record<string, unknown>): Promise<FinishOutcome> {
-  return readFinishReply(await postJson(API.completeProfileSetup, body));
+  return readFinishReply(await parseJsonResponse(await postJson(API.completeProfileSetup, body)));
 }
