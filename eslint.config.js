@@ -39,6 +39,58 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's layers point one way: routes (app/) and screens (components/) build on the
+    // services, which build on the rules (lib/), which build on the constants. A rule or a
+    // constant never reaches up to a service or a screen, and a service never draws a screen.
+    // Tests may mount a service with the screen that shows it.
+    files: ['app/**', 'components/**', 'services/**', 'lib/**', 'constants/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './lib',
+              from: ['./services', './components', './app'],
+              message: 'Rules in lib/ import no services, screens or routes.',
+            },
+            {
+              target: './constants',
+              from: ['./lib', './services', './components', './app'],
+              message: 'Constants import no rules, services, screens or routes.',
+            },
+            {
+              target: './services',
+              from: ['./components', './app'],
+              message: 'Services import no screens or routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only the backend client talks to the server. Reading a file the patron picked on the web
+    // is no server call; the reader page's own script is text sent into its frame.
+    files: ['app/**', 'components/**', 'services/**', 'lib/**', 'constants/**'],
+    ignores: ['**/__tests__/**', 'services/backend.ts', 'services/image-files.web.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Reach the server through @/services/backend.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'global', 'self'].map((object) => ({
+          object,
+          property: 'fetch',
+          message: 'Reach the server through @/services/backend.',
+        })),
+      ],
+    },
+  },
+  {
     // Server endpoints build on the domain modules of server/src and never on one another: a rule
     // that two endpoints share lives outside endpoints/. The registry (index.ts) gathers them all,
     // and every endpoint names its type (types.ts).

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFocusRing } from '@/components/focus-ring';
 import { GestureHandlerRootView } from '@/components/motion';
 import { AppShell } from '@/components/shell/app-shell';
+import { TransactionAlertHost } from '@/components/transaction-alert-host';
 import { applyAppFontGlobally } from '@/services/app-font';
 import { AuthProvider } from '@/services/session';
 import { TransactionAlertProvider } from '@/services/transaction-alerts';
@@ -19,6 +20,7 @@ export default function RootLayout() {
         <AuthProvider>
           <TransactionAlertProvider>
             <AppShell />
+            <TransactionAlertHost />
           </TransactionAlertProvider>
         </AuthProvider>
       </SafeAreaProvider>

@@ -1,6 +1,6 @@
 // The one dialog in which the app announces a step of a transaction. It shows
 // the alert that the transaction alert service holds and reports the patron's
-// dismissal back; only the service renders it, once, at the root.
+// dismissal back; only its host (transaction-alert-host.tsx) renders it, once, at the root.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_FONT } from '@/constants/theme';

@@ -2,8 +2,6 @@
 // environment when the app is built, so they are fixed for the life of a build.
 import Constants from 'expo-constants';
 
-import { asRecord, readText, readTextList } from '@/lib/json-readers';
-
 export type AppConfig = {
   /** The production site's URL; empty in development builds. */
   readonly productionSiteUrl: string;
@@ -45,22 +43,37 @@ export const DEFAULT_APP_CONFIG: AppConfig = Object.freeze({
   apiOnPageOrigin: false,
 });
 
-function settingText(extra: Record<string, unknown>, key: string, fallback: string): string {
-  const text = readText(extra[key]).trim();
+// The settings are read here with readers of their own: the constants build on nothing else of
+// the app. A text setting may be written as a number; a list keeps its non-blank texts.
+type Extra = Record<string, unknown>;
+
+function settingText(extra: Extra, key: string, fallback: string): string {
+  const value = extra[key];
+  const text =
+    typeof value === 'string'
+      ? value.trim()
+      : typeof value === 'number' && Number.isFinite(value)
+        ? String(value)
+        : '';
   return text === '' ? fallback : text;
 }
 
-function settingList(
-  extra: Record<string, unknown>,
-  key: string,
-  fallback: readonly string[],
-): readonly string[] {
-  const list = readTextList(extra[key]);
+function settingList(extra: Extra, key: string, fallback: readonly string[]): readonly string[] {
+  const value = extra[key];
+  const list = Array.isArray(value)
+    ? value
+        .filter((entry): entry is string => typeof entry === 'string')
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== '')
+    : [];
   return list.length === 0 ? fallback : Object.freeze(list);
 }
 
 function readAppConfig(extraValue: unknown): AppConfig {
-  const extra = asRecord(extraValue) ?? {};
+  const extra: Extra =
+    typeof extraValue === 'object' && extraValue !== null && !Array.isArray(extraValue)
+      ? (extraValue as Extra)
+      : {};
   return Object.freeze({
     productionSiteUrl: settingText(
       extra,

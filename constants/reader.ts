@@ -1,9 +1,19 @@
 // Where the reader page gets its libraries and the PDF viewer, from the build settings.
-import type { ReaderPageAssets } from '@/lib/reader-page';
-
 import { getBackendBaseUrl } from './api';
 import { APP_CONFIG, type AppConfig } from './config';
 import { pageOrigin } from './page-origin';
+
+/**
+ * Where the page loads its two scripts from (each with the integrity digest of the published
+ * file) and the address of the hosted PDF viewer page ("…/pdf.js/web/viewer.html").
+ */
+export type ReaderPageAssets = {
+  readonly epubJsUrl: string;
+  readonly epubJsIntegrity: string;
+  readonly jszipUrl: string;
+  readonly jszipIntegrity: string;
+  readonly pdfViewerUrl: string;
+};
 
 /** The public content network of the published builds, used by production builds. */
 export const PUBLIC_CONTENT_BASE = 'https://cdn.jsdelivr.net/npm';

@@ -1,7 +1,15 @@
 // Account deletion as the patron sees it: the server's check read into the
 // four conditions of the sheet, and the confirmation rules checked before the
 // request is sent. The server alone decides whether deletion is allowed.
-import { asList, asRecord, readFlagTruthy, readNumber, readText } from '@/lib/json-readers';
+import {
+  asList,
+  asRecord,
+  readFlagTrueOrOne,
+  readFlagTruthy,
+  readNumber,
+  readText,
+  replySucceeded,
+} from '@/lib/json-readers';
 import { formatPeso } from '@/lib/money';
 
 export type DeleteBlocker = { code: string; message: string };
@@ -38,7 +46,7 @@ export function readDeleteAccountCheck(payload: unknown): DeleteAccountCheck {
     blockers.push({ code: readText(blocker.code), message: readText(blocker.message) });
   }
   return {
-    ok: record.ok === true || record.ok === 1,
+    ok: replySucceeded(record, 'ok', readFlagTrueOrOne),
     can_delete: readFlagTruthy(record.can_delete),
     blockers,
     summary: asRecord(record.summary) ?? {},

@@ -1,7 +1,7 @@
 // The activity history's tables and rules: the kind filters, glyphs and colours of each
 // action, the detail labels, the sections by semester and the reply reader. Pure.
 import { AppColors } from '@/constants/theme';
-import { asList, asRecord, readNumber, readText } from '@/lib/json-readers';
+import { asList, asRecord, readNumber, readText, replySucceeded } from '@/lib/json-readers';
 import { formatPeso } from '@/lib/money';
 
 export type ActivityEvent = {
@@ -207,7 +207,7 @@ export function readActivityHistory(payload: unknown): ActivityHistoryReply {
     laid[field] = readNumber(summary[field]) ?? 0;
   }
   return {
-    ok: record.ok === true,
+    ok: replySucceeded(record),
     error: readText(record.error),
     events: (asList(record.events) ?? [])
       .map(readEvent)

@@ -4,7 +4,13 @@
 // request bodies, how a reply is read and the texts shown afterwards.
 import { MAIN_COPY_LABEL, plural } from '@/lib/book-labels';
 import { volumeDisplayLabel, type BookCopy, type BookGroup, type BookVolume } from '@/lib/catalog';
-import { asRecord, readNumber, readText } from '@/lib/json-readers';
+import {
+  asRecord,
+  readFlagTrueOrOne,
+  readNumber,
+  readText,
+  replySucceeded,
+} from '@/lib/json-readers';
 import type { SessionStudent } from '@/lib/session-record';
 
 /** The pause between the sheet vanishing and the success alert. */
@@ -138,19 +144,14 @@ function refusalText(error: unknown, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
-/**
- * The success flag of the borrow and the reservation replies: true or 1.
- * (Reading 1 as a refusal would tell the patron to try again for a request
- * or a reservation that the library already has.)
- */
-function replySucceeded(reply: Record<string, unknown>): boolean {
-  return reply.ok === true || reply.ok === 1;
-}
+// The success flag of the borrow and the reservation replies counts as true or 1. (Reading 1
+// as a refusal would tell the patron to try again for a request or a reservation that the
+// library already has.)
 
 /** A borrow reply: a success when its `ok` flag is set. */
 export function readBorrowReply(payload: unknown): RequestOutcome {
   const reply = asRecord(payload) ?? {};
-  if (replySucceeded(reply)) return { ok: true };
+  if (replySucceeded(reply, 'ok', readFlagTrueOrOne)) return { ok: true };
   const error = typeof reply.error === 'string' ? reply.error : '';
   return { ok: false, error: refusalText(error, REQUEST_MESSAGES.borrowFailed) };
 }
@@ -167,7 +168,7 @@ export type CreateReservationReply = {
 export function readCreateReservationReply(payload: unknown): CreateReservationReply {
   const reply = asRecord(payload) ?? {};
   return {
-    ok: replySucceeded(reply),
+    ok: replySucceeded(reply, 'ok', readFlagTrueOrOne),
     waiting: reply.waiting === true,
     queue_position: readNumber(reply.queue_position) ?? 1,
     due_back_display: readText(reply.due_back_display),

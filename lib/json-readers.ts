@@ -82,3 +82,21 @@ export function readFlagTruthy(value: unknown): boolean {
 export function readFlagTrue(value: unknown): boolean {
   return value === true;
 }
+
+/** A flag that counts as the boolean true or the number 1 (other numbers and texts do not). */
+export function readFlagTrueOrOne(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+/**
+ * Whether a reply says that its operation succeeded: its `ok` flag, or `success` for the
+ * operations that send that in its place (`flag`). The flag counts as the boolean true unless
+ * the exchange reads it otherwise (`read`: true or 1, or any truthy value).
+ */
+export function replySucceeded(
+  reply: unknown,
+  flag: 'ok' | 'success' = 'ok',
+  read: (value: unknown) => boolean = readFlagTrue,
+): boolean {
+  return read(asRecord(reply)?.[flag]);
+}

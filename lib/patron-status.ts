@@ -8,7 +8,7 @@
 // sent as null, or with a value that cannot be read as its type, is `null`.
 // So `value ?? fallback` takes a default for an absent field (missing or null),
 // and `value === undefined` asks whether the key was missing altogether.
-import { isPatronLookupError } from '@/services/backend';
+import { readText } from '@/lib/json-readers';
 import type { SessionStudent } from '@/lib/session-record';
 import { formatPeso } from '@/lib/money';
 
@@ -235,6 +235,19 @@ export const DEFAULT_RESERVE_REFUSAL = 'You cannot reserve at this time.';
 
 export function ebookFinesBlockText(unpaidFines: number): string {
   return `You have ${formatPeso(unpaidFines)} in unpaid fines. Pay them at the library counter to read ebooks again.`;
+}
+
+const LOOKUP_ERROR_CODES = ['not_found', 'invalid'];
+const LOOKUP_ERROR_TEXTS = ['student not found', 'account not found', 'invalid student'];
+
+/** True when a reply says that the server does not know the patron. */
+export function isPatronLookupError(code?: unknown, error?: unknown): boolean {
+  const lowerCode = readText(code).toLowerCase();
+  const lowerError = readText(error).toLowerCase();
+  return (
+    LOOKUP_ERROR_CODES.includes(lowerCode) ||
+    LOOKUP_ERROR_TEXTS.some((text) => lowerError.includes(text))
+  );
 }
 
 /** The reply carries no verdicts: the server did not find the patron. */

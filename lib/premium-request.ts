@@ -1,5 +1,5 @@
 // The premium membership screen's rules: its reply readers, its price texts and its dates. Pure.
-import { asList, asRecord, readNumber, readText } from '@/lib/json-readers';
+import { asList, asRecord, readNumber, readText, replySucceeded } from '@/lib/json-readers';
 import { formatUsDate, parseLocalDateTime } from '@/lib/local-dates';
 import { formatPeso } from '@/lib/money';
 
@@ -69,7 +69,7 @@ export function readPremiumRequest(value: unknown): PremiumRequest | null {
 export function readPremiumInfo(payload: unknown): PremiumInfo {
   const record = asRecord(payload) ?? {};
   return {
-    ok: record.ok === true,
+    ok: replySucceeded(record),
     error: readText(record.error),
     plan: readPlan(record.plan),
     is_premium: record.is_premium === true || record.is_premium === 1,

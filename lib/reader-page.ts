@@ -1,6 +1,7 @@
 // The reader page: one self-contained HTML document per book, written by the app and shown in a
 // web view, and the messages that page sends back. Pure: the same input gives the same text.
 import { NETWORK_ERROR_MESSAGE } from '@/constants/api';
+import type { ReaderPageAssets } from '@/constants/reader';
 
 import { epubReaderPage } from './reader-epub-page';
 
@@ -75,18 +76,6 @@ export function parseReaderMessage(data: unknown): ReaderMessage | null {
   const record = value as Record<string, unknown>;
   return record.source === READER_MESSAGE_SOURCE ? (record as ReaderMessage) : null;
 }
-
-/**
- * Where the page loads its two scripts from (each with the integrity digest of the published
- * file) and the address of the hosted PDF viewer page ("…/pdf.js/web/viewer.html").
- */
-export type ReaderPageAssets = {
-  readonly epubJsUrl: string;
-  readonly epubJsIntegrity: string;
-  readonly jszipUrl: string;
-  readonly jszipIntegrity: string;
-  readonly pdfViewerUrl: string;
-};
 
 export type ReaderPageInput = {
   title?: string | null;

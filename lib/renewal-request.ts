@@ -1,6 +1,6 @@
 // The renewal screen's rules: what it shows for the state the server reports, how an upload's
 // reply is laid over the held state, and the size a slip photo is sent at. Pure.
-import { asList, asRecord, readText } from '@/lib/json-readers';
+import { asList, asRecord, readText, replySucceeded } from '@/lib/json-readers';
 import {
   AUTO_CHECK_REVIEWER,
   formatSemesterLabel,
@@ -93,7 +93,7 @@ export function readRenewalSubmitReply(payload: unknown): RenewalSubmitReply {
   const record = asRecord(payload) ?? {};
   const checks = asList(record.checks);
   return {
-    ok: record.ok === true,
+    ok: replySucceeded(record),
     error: readText(record.error),
     message: readText(record.message),
     auto_approved: renewalFlag(record.auto_approved),

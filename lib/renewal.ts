@@ -1,6 +1,6 @@
 // The semester account renewal as the server reports it, read through
 // checking readers. Flags count as set only when they are true or 1.
-import { asList, asRecord, readNumber, readText } from '@/lib/json-readers';
+import { asList, asRecord, readNumber, readText, replySucceeded } from '@/lib/json-readers';
 
 export type RenewalCheck = { key: string; ok: boolean; label: string; detail: string };
 
@@ -103,7 +103,7 @@ export function readRenewalInfo(payload: unknown): RenewalInfo | null {
   if (!record) return null;
   const semester = asRecord(record.semester);
   return {
-    ok: record.ok === true,
+    ok: replySucceeded(record),
     error: readText(record.error),
     renewal: readRenewalState(record.renewal),
     request: readRenewalRequest(record.request),

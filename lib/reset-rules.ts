@@ -1,6 +1,6 @@
 // Rules of the password-reset form that need no screen: the replies of its two
 // requests and the checks of the new password.
-import { asRecord, readFlagTruthy, readText } from '@/lib/json-readers';
+import { asRecord, readFlagTruthy, readText, replySucceeded } from '@/lib/json-readers';
 
 export type ResetStep = 'email' | 'otp' | 'password' | 'done';
 
@@ -21,7 +21,8 @@ export type ResetReplyOutcome = { ok: true; message: string } | { ok: false; mes
 
 export function readSendResetReply(payload: unknown): ResetReplyOutcome {
   const reply = asRecord(payload) ?? {};
-  if (readFlagTruthy(reply.ok)) return { ok: true, message: RESET_TEXTS.codeSent };
+  if (replySucceeded(reply, 'ok', readFlagTruthy))
+    return { ok: true, message: RESET_TEXTS.codeSent };
   const error = readText(reply.error).trim();
   if (error) return { ok: false, message: error };
   if (reply.error_code === 'account_not_found') {
@@ -32,7 +33,7 @@ export function readSendResetReply(payload: unknown): ResetReplyOutcome {
 
 export function readResetPasswordReply(payload: unknown): ResetReplyOutcome {
   const reply = asRecord(payload) ?? {};
-  if (readFlagTruthy(reply.ok)) {
+  if (replySucceeded(reply, 'ok', readFlagTruthy)) {
     return { ok: true, message: readText(reply.message).trim() || RESET_TEXTS.resetDone };
   }
   return { ok: false, message: readText(reply.error).trim() || RESET_TEXTS.resetRefused };

@@ -5,7 +5,7 @@ import { watchBookLabel } from '@/lib/book-labels';
 import type { BorrowedBookRecord, ReturnCondition } from '@/lib/borrow-status';
 import { screenVolumeFields } from '@/lib/borrow-status';
 import type { DueDateInfo } from '@/lib/due-dates';
-import { asRecord, readNumber, readText } from '@/lib/json-readers';
+import { asRecord, readNumber, readText, replySucceeded } from '@/lib/json-readers';
 import { formatPeso } from '@/lib/money';
 
 export type ConditionRow = { key: ReturnCondition; label: string; symbol: string };
@@ -164,7 +164,7 @@ export function readLostBookReply(payload: unknown): LostBookReply {
   const record = asRecord(payload) ?? {};
   const due = readText(record.replacement_due_date).trim();
   return {
-    success: record.success === true,
+    success: replySucceeded(record, 'success'),
     error: readText(record.error),
     resolution: readText(record.resolution),
     replacement_due_date: due === '' ? null : due,

@@ -1,7 +1,14 @@
 // Rules of the account setup that need no screen: who counts as faculty here,
 // the option lists and the server's replacements for them, the scan and finish
 // replies, and the checks before each step.
-import { asList, asRecord, readFlagTruthy, readText, readTextList } from '@/lib/json-readers';
+import {
+  asList,
+  asRecord,
+  readFlagTruthy,
+  readText,
+  readTextList,
+  replySucceeded,
+} from '@/lib/json-readers';
 import { READING_PREFERENCE_BASE_TAGS } from '@/lib/reading-preferences';
 import { DMC_COLLEGES, DMC_FACULTY_POSITIONS, DMC_YEAR_LEVELS } from '@/lib/school-tables';
 import type { SessionStudent } from '@/lib/session-record';
@@ -101,7 +108,7 @@ function readCollege(value: unknown): SetupCollege | null {
 /** The lists of a status reply that replace the built-in ones (only non-empty ones). */
 export function readSetupLists(payload: unknown): SetupLists {
   const reply = asRecord(payload);
-  if (!reply || !readFlagTruthy(reply.ok)) return {};
+  if (!reply || !replySucceeded(reply, 'ok', readFlagTruthy)) return {};
   const lists: SetupLists = {};
   const colleges = (asList(reply.colleges) ?? [])
     .map(readCollege)
@@ -124,7 +131,7 @@ export function readSetupLists(payload: unknown): SetupLists {
 /** The tags of a preferences reply, or null when the built-in ones stay. */
 export function readPreferenceTags(payload: unknown): string[] | null {
   const reply = asRecord(payload);
-  if (!reply || !readFlagTruthy(reply.ok)) return null;
+  if (!reply || !replySucceeded(reply, 'ok', readFlagTruthy)) return null;
   const tags = readTextList(reply.tags);
   return tags.length > 0 ? tags : null;
 }
@@ -167,7 +174,7 @@ export type ScanOutcome =
 
 export function readScanReply(payload: unknown): ScanOutcome {
   const reply = asRecord(payload) ?? {};
-  if (readFlagTruthy(reply.ok)) {
+  if (replySucceeded(reply, 'ok', readFlagTruthy)) {
     const parsed = asRecord(reply.parsed);
     return {
       ok: true,
@@ -240,7 +247,7 @@ export type FinishOutcome =
 export function readFinishReply(payload: unknown): FinishOutcome {
   const reply = asRecord(payload) ?? {};
   const student = asRecord(reply.student);
-  if (readFlagTruthy(reply.ok) && student) return { ok: true, student };
+  if (replySucceeded(reply, 'ok', readFlagTruthy) && student) return { ok: true, student };
   if (reply.error_code === 'id_name_mismatch')
     return { ok: false, message: SETUP_TEXTS.finishMismatch };
   if (reply.error_code === 'id_name_unreadable') {

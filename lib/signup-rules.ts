@@ -1,6 +1,6 @@
 // Rules of the sign-up form that need no screen: reading the server's replies,
 // the code boxes, the checks before the final request and the texts shown.
-import { asRecord, readFlagTruthy, readText } from '@/lib/json-readers';
+import { asRecord, readFlagTruthy, readText, replySucceeded } from '@/lib/json-readers';
 import { getDmcSchoolEmailError, getPhilippinePhoneError } from '@/lib/school-rules';
 
 export type AccountType = 'student' | 'faculty';
@@ -50,7 +50,7 @@ export const OPEN_REGISTRATION: RegistrationStatus = {
 /** The registration switches of a status reply; null when the reply lacks `ok`. */
 export function readRegistrationStatus(payload: unknown): RegistrationStatus | null {
   const reply = asRecord(payload);
-  if (!reply || !readFlagTruthy(reply.ok)) return null;
+  if (!reply || !replySucceeded(reply, 'ok', readFlagTruthy)) return null;
   return {
     studentClosed: readFlagTruthy(reply.student_closed),
     facultyClosed: readFlagTruthy(reply.faculty_closed),
@@ -118,7 +118,7 @@ export type SendOtpOutcome = { ok: true; masked: string } | { ok: false; message
 
 export function readSendOtpReply(payload: unknown, normalizedEmail: string): SendOtpOutcome {
   const reply = asRecord(payload) ?? {};
-  if (readFlagTruthy(reply.ok)) {
+  if (replySucceeded(reply, 'ok', readFlagTruthy)) {
     const masked = typeof reply.email_masked === 'string' ? reply.email_masked : normalizedEmail;
     return { ok: true, masked };
   }
@@ -133,7 +133,7 @@ export type VerifyOtpOutcome = { ok: true; message: string } | { ok: false; mess
 
 export function readVerifyOtpReply(payload: unknown): VerifyOtpOutcome {
   const reply = asRecord(payload) ?? {};
-  if (readFlagTruthy(reply.ok) && readFlagTruthy(reply.email_verified)) {
+  if (replySucceeded(reply, 'ok', readFlagTruthy) && readFlagTruthy(reply.email_verified)) {
     return { ok: true, message: readText(reply.message).trim() || SIGNUP_TEXTS.verified };
   }
   return { ok: false, message: readText(reply.error).trim() || SIGNUP_TEXTS.codeIncorrect };

@@ -247,6 +247,11 @@ export async function apiFetch(url: string, options: ApiFetchOptions = {}): Prom
   return sendRequest(url, init, headers, API_TIMEOUT_MS, TIMEOUT_ERROR_MESSAGE, signal);
 }
 
+/** A POST of `body` written as JSON. Returns the response whatever its status. */
+export async function postJson(url: string, body: unknown): Promise<Response> {
+  return apiFetch(url, { method: 'POST', body: JSON.stringify(body) });
+}
+
 /**
  * A multipart POST. No content type is set: the HTTP client writes the
  * multipart type with its boundary. Returns the response whatever its status.
@@ -263,6 +268,41 @@ export async function apiUpload(
     timeoutMs,
     UPLOAD_TIMEOUT_ERROR_MESSAGE,
   );
+}
+
+/** What a probe saw: a reply (its body read only when asked for), its time-out, or a failure. */
+export type ProbeReply =
+  { kind: 'reply'; status: number; body: string } | { kind: 'timed-out' } | { kind: 'failed' };
+
+/**
+ * A bare GET that asks whether an address answers, as the reader asks of a book's stream:
+ * sent with the page's own cookie rules and outside the session's watch, under a time limit
+ * of its own. The body is read only when `readBody(status)` says so, within that limit; a
+ * body that cannot be read counts as empty.
+ */
+export async function probeRequest(
+  url: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+  readBody: (status: number) => boolean,
+): Promise<ProbeReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
+    if (!readBody(response.status)) return { kind: 'reply', status: response.status, body: '' };
+    let body = '';
+    try {
+      body = await response.text();
+    } catch {
+      body = '';
+    }
+    return { kind: 'reply', status: response.status, body };
+  } catch {
+    return controller.signal.aborted ? { kind: 'timed-out' } : { kind: 'failed' };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -365,19 +405,6 @@ export function patronApiUrl(
 
 // ---------------------------------------------------------------------------
 // Patron rules
-
-const LOOKUP_ERROR_CODES = ['not_found', 'invalid'];
-const LOOKUP_ERROR_TEXTS = ['student not found', 'account not found', 'invalid student'];
-
-/** True when a reply says that the server does not know the patron. */
-export function isPatronLookupError(code?: unknown, error?: unknown): boolean {
-  const lowerCode = readText(code).toLowerCase();
-  const lowerError = readText(error).toLowerCase();
-  return (
-    LOOKUP_ERROR_CODES.includes(lowerCode) ||
-    LOOKUP_ERROR_TEXTS.some((text) => lowerError.includes(text))
-  );
-}
 
 /** True when the patron is faculty or staff. */
 export function isFacultyPatron(patron?: SessionStudent | null): boolean {

@@ -10,7 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { watchSessionEnd } from '@/services/backend';
+import { API } from '@/constants/api';
+import { API_TIMEOUT_MS, apiFetch, watchSessionEnd } from '@/services/backend';
 import { SESSION_ENDED_NOTICE, saveLoginMessage } from '@/services/login-notice';
 import {
   mergeSessionStudent,
@@ -65,6 +66,21 @@ export function onSessionEnded(listener: SessionEndListener): () => void {
   return () => {
     sessionEndListeners.delete(listener);
   };
+}
+
+/** Sign-out waits at most this long for the server before the session is cleared anyway. */
+export const SIGN_OUT_TIMEOUT_MS = API_TIMEOUT_MS;
+
+/**
+ * The sign-out request (student_logout.php: no body, no identity). Its outcome is ignored and
+ * its wait is bounded: the patron is signed out on the device whatever the server said.
+ */
+export async function sendLogout(): Promise<void> {
+  try {
+    await apiFetch(API.logout, { method: 'POST' });
+  } catch {
+    // Unreachable or too slow: the session on this device is cleared all the same.
+  }
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {

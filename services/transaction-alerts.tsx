@@ -1,7 +1,7 @@
 // The transaction alert service, mounted once at the root for the app's whole
 // run: it polls the signed-in patron's borrow status and loans every 10 s while
 // the app is in the foreground, announces scans, borrows and watched returns,
-// and shows every alert of the app in its one modal.
+// and holds the one alert of the app that its host (TransactionAlertHost) shows.
 import {
   createContext,
   useContext,
@@ -13,12 +13,13 @@ import {
 } from 'react';
 import { AppState } from 'react-native';
 
-import TransactionSuccessModal from '@/components/transaction-alert-modal';
 import { readText } from '@/lib/json-readers';
+import type { TransactionAlert } from '@/lib/transaction-alert';
 import { useAuth } from '@/services/session';
 import {
   createTransactionAlertEngine,
   type TransactionAlertContextValue,
+  type TransactionAlertEngine,
 } from '@/services/transaction-alert-engine';
 
 export {
@@ -42,6 +43,16 @@ const OUTSIDE_PROVIDER: TransactionAlertContextValue = Object.freeze({
 
 const TransactionAlertContext = createContext<TransactionAlertContextValue>(OUTSIDE_PROVIDER);
 
+type AlertView = Pick<TransactionAlertEngine, 'subscribe' | 'getAlert' | 'dismiss'>;
+
+const NO_ALERT_VIEW: AlertView = Object.freeze({
+  subscribe: () => noop,
+  getAlert: () => null,
+  dismiss: noop,
+});
+
+const TransactionAlertViewContext = createContext<AlertView>(NO_ALERT_VIEW);
+
 export function TransactionAlertProvider({ children }: { children: ReactNode }) {
   const { student } = useAuth();
   const [engine] = useState(() =>
@@ -50,7 +61,6 @@ export function TransactionAlertProvider({ children }: { children: ReactNode }) 
   useEffect(() => {
     engine.setPatronRules(student);
   }, [engine, student]);
-  const alert = useSyncExternalStore(engine.subscribe, engine.getAlert, engine.getAlert);
 
   const studentId = readText(student?.student_id);
   useEffect(() => {
@@ -73,12 +83,23 @@ export function TransactionAlertProvider({ children }: { children: ReactNode }) 
 
   return (
     <TransactionAlertContext.Provider value={value}>
-      {children}
-      <TransactionSuccessModal alert={alert} onDismiss={engine.dismiss} />
+      <TransactionAlertViewContext.Provider value={engine}>
+        {children}
+      </TransactionAlertViewContext.Provider>
     </TransactionAlertContext.Provider>
   );
 }
 
 export function useTransactionAlert(): TransactionAlertContextValue {
   return useContext(TransactionAlertContext);
+}
+
+/** The alert on screen (null for none) and its dismissal, for the one host that draws it. */
+export function useTransactionAlertView(): {
+  alert: TransactionAlert | null;
+  dismiss: () => void;
+} {
+  const view = useContext(TransactionAlertViewContext);
+  const alert = useSyncExternalStore(view.subscribe, view.getAlert, view.getAlert);
+  return { alert, dismiss: view.dismiss };
 }

@@ -17,12 +17,12 @@ import { INPUT_OUTLINE_RESET } from '@/components/input-outline';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { profileImageUrl } from '@/lib/images';
 import { readText } from '@/lib/json-readers';
-import type { EditAction, EditField, EditState } from '@/lib/profile-edit';
 import { profileInitials } from '@/lib/profile';
 import { DMC_YEAR_LEVELS } from '@/lib/school-tables';
 import type { SessionStudent } from '@/lib/session-record';
 
 import { accountSheetStyles } from './account-sheet';
+import type { EditAction, EditField, EditState } from './profile-edit-state';
 
 export type EditProfileContentProps = {
   state: EditState;

@@ -8,7 +8,7 @@ import {
   type ProfileEligibility,
 } from '@/lib/account-status';
 import { readDeleteAccountCheck, type DeleteAccountCheck } from '@/lib/account-deletion';
-import { asRecord, readText } from '@/lib/json-readers';
+import { asRecord, readFlagTrueOrOne, readText, replySucceeded } from '@/lib/json-readers';
 import {
   eligibilitySessionPatch,
   isEligibilityLookupError,
@@ -27,14 +27,10 @@ import {
   type UpdateProfileReply,
 } from '@/lib/profile-edit';
 import type { SessionStudent } from '@/lib/session-record';
-import { apiFetch, parseJsonResponse, patronApiUrl } from '@/services/backend';
+import { apiFetch, parseJsonResponse, patronApiUrl, postJson } from '@/services/backend';
 
 async function getJson(url: string): Promise<unknown> {
   return parseJsonResponse(await apiFetch(url));
-}
-
-async function postJson(url: string, body: unknown): Promise<unknown> {
-  return parseJsonResponse(await apiFetch(url, { method: 'POST', body: JSON.stringify(body) }));
 }
 
 /** The fresh record of a usable profile reply, else null. */
@@ -119,17 +115,8 @@ export async function fetchPremiumEligibility(patron: SessionStudent): Promise<u
   return getJson(patronApiUrl(API.getBorrowEligibility, patron, { t: Date.now() }));
 }
 
-/** student_logout.php: no body, no identity; every outcome is ignored. */
-export async function sendLogout(): Promise<void> {
-  try {
-    await apiFetch(API.logout, { method: 'POST' });
-  } catch {
-    // The patron is signed out on the device whatever the server said.
-  }
-}
-
 export async function sendProfileUpdate(body: UpdateProfileBody): Promise<UpdateProfileReply> {
-  return readUpdateProfileReply(await postJson(API.updateProfile, body));
+  return readUpdateProfileReply(await parseJsonResponse(await postJson(API.updateProfile, body)));
 }
 
 export type PasswordChangeReply = { ok: boolean; error: string };
@@ -139,8 +126,8 @@ export async function sendPasswordChange(body: {
   current_password: string;
   new_password: string;
 }): Promise<PasswordChangeReply> {
-  const reply = asRecord(await postJson(API.changePassword, body)) ?? {};
-  return { ok: reply.ok === true || reply.ok === 1, error: readText(reply.error) };
+  const reply = asRecord(await parseJsonResponse(await postJson(API.changePassword, body))) ?? {};
+  return { ok: replySucceeded(reply, 'ok', readFlagTrueOrOne), error: readText(reply.error) };
 }
 
 /** check_delete_account.php with its query in this order: id, student_id, t. */
@@ -160,5 +147,5 @@ export async function sendDeleteAccount(body: {
   student_id: string;
   password: string;
 }): Promise<DeleteAccountCheck> {
-  return readDeleteAccountCheck(await postJson(API.deleteAccount, body));
+  return readDeleteAccountCheck(await parseJsonResponse(await postJson(API.deleteAccount, body)));
 }

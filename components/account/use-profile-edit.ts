@@ -4,22 +4,22 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Alert } from 'react-native';
 
 import { readNumber, readText } from '@/lib/json-readers';
-import {
-  editReducer,
-  INITIAL_EDIT_STATE,
-  profileSavePatch,
-  saveOutcomeMessage,
-  updateProfileBody,
-  validateEdit,
-  type EditAction,
-  type EditState,
-} from '@/lib/profile-edit';
+import { saveOutcomeMessage } from '@/lib/profile-edit';
 import { replyStillApplies, patronKeyOf } from '@/lib/profile';
 import type { SessionStudent } from '@/lib/session-record';
 import { isFacultyPatron } from '@/services/backend';
 import { uriToProfileDataUrl } from '@/services/image-files';
 import type { StudentChange } from '@/services/session';
 
+import {
+  editReducer,
+  INITIAL_EDIT_STATE,
+  profileSavePatch,
+  updateProfileBody,
+  validateEdit,
+  type EditAction,
+  type EditState,
+} from './profile-edit-state';
 import { pickProfilePhoto } from './profile-photo';
 import { sendPasswordChange, sendProfileUpdate } from './profile-loads';
 

@@ -16,12 +16,7 @@ import {
   type SendOtpOutcome,
   type VerifyOtpOutcome,
 } from '@/lib/signup-rules';
-import { apiFetch, parseJsonResponse } from '@/services/backend';
-
-async function postJson(url: string, body: Record<string, unknown>): Promise<unknown> {
-  const response = await apiFetch(url, { method: 'POST', body: JSON.stringify(body) });
-  return parseJsonResponse(response);
-}
+import { apiFetch, parseJsonResponse, postJson } from '@/services/backend';
 
 /** The registration switches; null on a reply without them. */
 export async function loadRegistrationStatus(): Promise<RegistrationStatus | null> {
@@ -35,18 +30,19 @@ export async function sendSignupCode(request: {
   accountType: AccountType;
   resend: boolean;
 }): Promise<SendOtpOutcome> {
-  const reply = await postJson(API.sendOTP, {
+  const response = await postJson(API.sendOTP, {
     step: 'email',
     full_name: request.fullName,
     email: request.email,
     account_type: request.accountType,
     resend: request.resend,
   });
-  return readSendOtpReply(reply, request.email);
+  return readSendOtpReply(await parseJsonResponse(response), request.email);
 }
 
 export async function verifySignupCode(email: string, code: string): Promise<VerifyOtpOutcome> {
-  return readVerifyOtpReply(await postJson(API.verifyOTP, { email, otp: code, channel: 'email' }));
+  const response = await postJson(API.verifyOTP, { email, otp: code, channel: 'email' });
+  return readVerifyOtpReply(await parseJsonResponse(response));
 }
 
 /** The final sign-up request; its reply as a record (an empty one when it is not). */
@@ -56,7 +52,7 @@ export async function finalizeSignupRequest(request: {
   phone: string;
   accountType: AccountType;
 }): Promise<Record<string, unknown>> {
-  const reply = await postJson(API.verifyOTP, {
+  const response = await postJson(API.verifyOTP, {
     email: request.email,
     otp: '',
     channel: 'final',
@@ -64,11 +60,13 @@ export async function finalizeSignupRequest(request: {
     phone: request.phone,
     account_type: request.accountType,
   });
-  return asRecord(reply) ?? {};
+  return asRecord(await parseJsonResponse(response)) ?? {};
 }
 
 export async function sendResetCode(email: string): Promise<ResetReplyOutcome> {
-  return readSendResetReply(await postJson(API.sendPasswordResetOtp, { email }));
+  return readSendResetReply(
+    await parseJsonResponse(await postJson(API.sendPasswordResetOtp, { email })),
+  );
 }
 
 export async function resetPasswordRequest(request: {
@@ -76,10 +74,10 @@ export async function resetPasswordRequest(request: {
   code: string;
   password: string;
 }): Promise<ResetReplyOutcome> {
-  const reply = await postJson(API.resetPasswordWithOtp, {
+  const response = await postJson(API.resetPasswordWithOtp, {
     email: request.email,
     otp: request.code,
     new_password: request.password,
   });
-  return readResetPasswordReply(reply);
+  return readResetPasswordReply(await parseJsonResponse(response));
 }

@@ -1,10 +1,10 @@
 // The sign-in exchange with the library server, read into the one outcome the
 // login form acts on. The password goes only into the request body.
 import { API, NETWORK_ERROR_MESSAGE } from '@/constants/api';
-import { asRecord, readNumber, readOptionalText } from '@/lib/json-readers';
+import { asRecord, readNumber, readOptionalText, replySucceeded } from '@/lib/json-readers';
 import { normalizeSchoolEmail } from '@/lib/school-rules';
 import { coerceStoredStudent, type SessionStudent } from '@/lib/session-record';
-import { apiFetch, parseJsonResponse, readApiReply } from '@/services/backend';
+import { parseJsonResponse, postJson, readApiReply } from '@/services/backend';
 import { buildSuspensionNotice, type SuspensionNotice } from '@/services/login-notice';
 
 export const INCORRECT_CREDENTIALS_MESSAGE = 'Incorrect email or password.';
@@ -42,10 +42,7 @@ export function loginFieldsFilled(email: string, password: string): boolean {
 export async function requestLogin(email: string, password: string): Promise<LoginOutcome> {
   let payload: unknown;
   try {
-    const response = await apiFetch(API.login, {
-      method: 'POST',
-      body: JSON.stringify({ email: normalizeSchoolEmail(email), password }),
-    });
+    const response = await postJson(API.login, { email: normalizeSchoolEmail(email), password });
     payload = await parseJsonResponse(response);
   } catch {
     return { kind: 'error', message: NETWORK_ERROR_MESSAGE };
@@ -53,7 +50,7 @@ export async function requestLogin(email: string, password: string): Promise<Log
 
   const reply = readApiReply(payload);
   const sentStudent = asRecord(payload)?.student;
-  if (reply.ok === true && sentStudent !== undefined && sentStudent !== null) {
+  if (replySucceeded(reply) && sentStudent !== undefined && sentStudent !== null) {
     const student = coerceStoredStudent(sentStudent);
     if (!student) return { kind: 'error', message: INVALID_RECORD_MESSAGE };
     return { kind: 'signed_in', student };

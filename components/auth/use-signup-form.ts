@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useReducer, useRef, type Dispatch } from 'react';
 import type { TextInput } from 'react-native';
 
-import { readFlagTruthy, readText } from '@/lib/json-readers';
+import { readFlagTruthy, readText, replySucceeded } from '@/lib/json-readers';
 import { normalizePhilippinePhone, normalizeSchoolEmail } from '@/lib/school-rules';
 import { authDestination, coerceStoredStudent } from '@/lib/session-record';
 import {
@@ -169,7 +169,9 @@ function useFinalize(state: SignupState, dispatch: Dispatch<SignupAction>) {
         phone: normalizePhilippinePhone(state.phone),
         accountType: state.accountType,
       });
-      const student = readFlagTruthy(reply.ok) ? coerceStoredStudent(reply.student) : null;
+      const student = replySucceeded(reply, 'ok', readFlagTruthy)
+        ? coerceStoredStudent(reply.student)
+        : null;
       if (student) {
         // A patron restored from the device may be held: the new account starts clean.
         setStudent(null);

@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HeaderRefresh } from '@/components/header-refresh';
 import { API } from '@/constants/api';
 import { APP_FONT, AppColors } from '@/constants/theme';
-import { readNumber, readText } from '@/lib/json-readers';
+import { readNumber, readText, replySucceeded } from '@/lib/json-readers';
 import {
   createReservationPoll,
   reservationEndAlert,
@@ -36,7 +36,13 @@ import {
   usableBookId,
   type ReservationEntry,
 } from '@/lib/reservations';
-import { apiFetch, parseJsonResponse, patronApiUrl, readApiReply } from '@/services/backend';
+import {
+  apiFetch,
+  parseJsonResponse,
+  patronApiUrl,
+  postJson,
+  readApiReply,
+} from '@/services/backend';
 import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
@@ -176,17 +182,14 @@ export default function ReserveScreen() {
         return;
       }
       try {
-        const response = await apiFetch(API.cancelReservation, {
-          method: 'POST',
-          body: JSON.stringify({
-            reservation_id: row.reservation_id,
-            book_id: bookId,
-            student_id: readText(patron.student_id),
-            id: readNumber(patron.id),
-          }),
+        const response = await postJson(API.cancelReservation, {
+          reservation_id: row.reservation_id,
+          book_id: bookId,
+          student_id: readText(patron.student_id),
+          id: readNumber(patron.id),
         });
         const reply = readApiReply(await parseJsonResponse(response));
-        if (reply.ok === true) {
+        if (replySucceeded(reply)) {
           dispatch({ type: 'cancelDone', message: cancelledMessage(row.title) });
           void load();
         } else {

@@ -6,10 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CopyVolumeBadge } from '@/components/book/copy-volume-badge';
 import DepartmentBadge from '@/components/book/department-badge';
 import { APP_FONT, AppColors } from '@/constants/theme';
-import type { ActiveReturn } from '@/lib/return-tab-state';
 import { formatReturnDate, isReplacementPlan, returnInstruction } from '@/lib/returns';
 
 import { QrCode } from './qr-code';
+import type { ActiveReturn } from './return-tab-state';
 
 export type ReturnQrViewProps = {
   active: ActiveReturn | null;

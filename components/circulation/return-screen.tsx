@@ -22,12 +22,7 @@ import {
   type ReturnCondition,
 } from '@/lib/borrow-status';
 import { getDueDateInfo } from '@/lib/due-dates';
-import { readFlagTrue, readText } from '@/lib/json-readers';
-import {
-  INITIAL_RETURN_TAB_STATE,
-  returnTabReducer,
-  type ActiveReturn,
-} from '@/lib/return-tab-state';
+import { readText, replySucceeded } from '@/lib/json-readers';
 import {
   bookCoverUrl,
   getCondition,
@@ -38,12 +33,19 @@ import {
   returnWatchLabel,
   type LostResolution,
 } from '@/lib/returns';
-import { apiFetch, parseJsonResponse, patronApiUrl, readApiReply } from '@/services/backend';
+import {
+  apiFetch,
+  parseJsonResponse,
+  patronApiUrl,
+  postJson,
+  readApiReply,
+} from '@/services/backend';
 import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CirculationHeader } from './circulation-header';
 import { LoadFailedNotice } from './load-failed-notice';
+import { INITIAL_RETURN_TAB_STATE, returnTabReducer, type ActiveReturn } from './return-tab-state';
 import { LostBookSheet } from './lost-book-sheet';
 import { useNoticeAlert } from './notice-alert';
 import { ReturnCard } from './return-card';
@@ -145,18 +147,15 @@ export default function ReturnScreen() {
       inFlight.current = true;
       dispatch({ type: 'busy', id: loan.borrow_record_id });
       try {
-        const response = await apiFetch(API.declareReturnCondition, {
-          method: 'POST',
-          body: JSON.stringify({
-            student_id: readText(patron.student_id),
-            id: patron.id,
-            borrow_record_id: loan.borrow_record_id,
-            condition,
-          }),
+        const response = await postJson(API.declareReturnCondition, {
+          student_id: readText(patron.student_id),
+          id: patron.id,
+          borrow_record_id: loan.borrow_record_id,
+          condition,
         });
         const reply = readApiReply(await parseJsonResponse(response));
         if (!mounted.current) return;
-        if (readFlagTrue(reply.success)) {
+        if (replySucceeded(reply, 'success')) {
           openQrFlow({ ...loan, declared_return_condition: condition }, condition);
         } else {
           notice.show('Could not start return', reply.error || 'Please try again.');
@@ -184,14 +183,11 @@ export default function ReturnScreen() {
       dispatch({ type: 'busy', id: loan.borrow_record_id });
       dispatch({ type: 'sheetSending', resolution });
       try {
-        const response = await apiFetch(API.reportLostBook, {
-          method: 'POST',
-          body: JSON.stringify({
-            student_id: readText(patron.student_id),
-            id: patron.id,
-            borrow_record_id: loan.borrow_record_id,
-            resolution,
-          }),
+        const response = await postJson(API.reportLostBook, {
+          student_id: readText(patron.student_id),
+          id: patron.id,
+          borrow_record_id: loan.borrow_record_id,
+          resolution,
         });
         const outcome = lostBookOutcome(readLostBookReply(await parseJsonResponse(response)));
         if (!mounted.current) return;

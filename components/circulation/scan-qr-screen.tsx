@@ -18,16 +18,16 @@ import { HeaderRefresh } from '@/components/header-refresh';
 import { API } from '@/constants/api';
 import { APP_FONT, AppColors } from '@/constants/theme';
 import { readBorrowStatusReply, type PendingBorrowRequest } from '@/lib/borrow-status';
-import { asRecord, readText } from '@/lib/json-readers';
+import { readText, replySucceeded } from '@/lib/json-readers';
 import { PENDING_REQUESTS_POLL_MS, txKey, txKeyText } from '@/lib/pending-requests';
-import { INITIAL_SCAN_QR_STATE, scanQrReducer } from '@/lib/scan-qr-state';
-import { apiFetch, parseJsonResponse } from '@/services/backend';
+import { apiFetch, parseJsonResponse, postJson } from '@/services/backend';
 import { useAuth } from '@/services/session';
 import { useTransactionAlert } from '@/services/transaction-alerts';
 
 import { CancelRequestModal } from './cancel-request-modal';
 import { CirculationHeader } from './circulation-header';
 import { LoadFailedNotice } from './load-failed-notice';
+import { INITIAL_SCAN_QR_STATE, scanQrReducer } from './scan-qr-state';
 import { PendingRequestCard } from './pending-request-card';
 import { StudentQrModal, StudentQrOpener } from './student-qr-modal';
 import { circulationColumn } from './circulation-layout';
@@ -118,10 +118,9 @@ export default function ScanQRScreen() {
     dispatch({ type: 'cancelSending', sending: true });
     let accepted: boolean;
     try {
-      const response = await apiFetch(API.cancelBorrowRequest, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ request_id: key, student_id: student.student_id }),
+      const response = await postJson(API.cancelBorrowRequest, {
+        request_id: key,
+        student_id: student.student_id,
       });
       let reply: unknown = {};
       try {
@@ -129,7 +128,7 @@ export default function ScanQRScreen() {
       } catch {
         reply = {};
       }
-      accepted = asRecord(reply)?.ok === true;
+      accepted = replySucceeded(reply);
     } catch {
       // Not sent: the confirmation stays open for another try.
       dispatch({ type: 'cancelSending', sending: false });

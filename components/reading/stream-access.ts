@@ -1,8 +1,8 @@
-// The reader screen's two requests before the page opens: a stream token for the book (through
-// the backend client, with the session cookie) and the one-byte access probe of the stream.
+// The reader screen's two requests before the page opens, both through the backend client: a
+// stream token for the book (with the session cookie) and the one-byte access probe of the stream.
 import { ebookStreamLinkUrl } from '@/constants/reader';
 import { refusalFromBody, readStreamToken, type EbookAccessBlock } from '@/lib/ebook-access';
-import { readApiReply, apiFetch, parseJsonResponse } from '@/services/backend';
+import { parseJsonResponse, postJson, probeRequest, readApiReply } from '@/services/backend';
 
 /** The probe's own time limit; past it the screen says the server did not answer in time. */
 export const PROBE_TIMEOUT_MS = 10000;
@@ -15,10 +15,7 @@ export type StreamTokenResult = { ok: true; token: string } | { ok: false; messa
 /** Asks the server for a short-lived stream token for this patron and book. */
 export async function requestStreamToken(bookId: number): Promise<StreamTokenResult> {
   try {
-    const response = await apiFetch(ebookStreamLinkUrl(), {
-      method: 'POST',
-      body: JSON.stringify({ id: bookId }),
-    });
+    const response = await postJson(ebookStreamLinkUrl(), { id: bookId });
     const payload = await parseJsonResponse(response);
     const token = readStreamToken(payload);
     if (response.ok && token !== '') return { ok: true, token };
@@ -44,25 +41,13 @@ export async function probeStreamAccess(
   streamUrl: string,
   timeoutMs: number = PROBE_TIMEOUT_MS,
 ): Promise<ProbeOutcome> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const response = await fetch(streamUrl, {
-      method: 'GET',
-      headers: { Range: 'bytes=0-0' },
-      signal: controller.signal,
-    });
-    if (response.status !== 403) return { kind: 'allowed' };
-    let body = '';
-    try {
-      body = await response.text();
-    } catch {
-      body = '';
-    }
-    return { kind: 'refused', block: refusalFromBody(body) };
-  } catch {
-    return controller.signal.aborted ? { kind: 'timed-out' } : { kind: 'allowed' };
-  } finally {
-    clearTimeout(timer);
-  }
+  const reply = await probeRequest(
+    streamUrl,
+    { Range: 'bytes=0-0' },
+    timeoutMs,
+    (status) => status === 403,
+  );
+  if (reply.kind === 'timed-out') return { kind: 'timed-out' };
+  if (reply.kind === 'failed' || reply.status !== 403) return { kind: 'allowed' };
+  return { kind: 'refused', block: refusalFromBody(reply.body) };
 }

@@ -2,11 +2,13 @@ import {
   asList,
   asRecord,
   readFlagTrue,
+  readFlagTrueOrOne,
   readFlagTruthy,
   readFlagUnlessFalse,
   readNumber,
   readText,
   readTextList,
+  replySucceeded,
 } from '@/lib/json-readers';
 
 describe('asRecord and asList', () => {
@@ -89,5 +91,32 @@ describe('flag readers', () => {
     expect(readFlagUnlessFalse(value)).toBe(unlessFalse);
     expect(readFlagTruthy(value)).toBe(truthy);
     expect(readFlagTrue(value)).toBe(trueOnly);
+  });
+});
+
+describe('replySucceeded', () => {
+  it.each<[unknown, 'ok' | 'success' | undefined, boolean]>([
+    [{ ok: true }, undefined, true],
+    [{ ok: 1 }, undefined, false],
+    [{ ok: 'true' }, undefined, false],
+    [{ ok: false, success: true }, undefined, false],
+    [{ success: true }, 'success', true],
+    [{ ok: true, success: 1 }, 'success', false],
+    [[{ ok: true }], undefined, false],
+    [null, undefined, false],
+  ])('%p judged by %p → %p', (reply, flag, expected) => {
+    expect(replySucceeded(reply, flag)).toBe(expected);
+  });
+
+  it.each<[unknown, boolean, boolean]>([
+    [1, true, true],
+    [2, false, true],
+    ['1', false, true],
+    ['0', false, false],
+    [true, true, true],
+    [0, false, false],
+  ])('ok %p: read as true or 1 → %p, as truthy → %p', (ok, trueOrOne, truthy) => {
+    expect(replySucceeded({ ok }, 'ok', readFlagTrueOrOne)).toBe(trueOrOne);
+    expect(replySucceeded({ ok }, 'ok', readFlagTruthy)).toBe(truthy);
   });
 });

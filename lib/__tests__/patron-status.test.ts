@@ -13,6 +13,7 @@ import {
   homeEligibility,
   isEligibilityLookupError,
   isFinePaid,
+  isPatronLookupError,
   isSuspendedStudent,
   profileReplyStudent,
   readBorrowEligibility,
@@ -414,5 +415,21 @@ describe('profile, notifications and departments replies', () => {
       faculty_book_limit: facultyLimit,
     };
     expect(departmentMenuLimit(option, isFaculty)).toBe(expected);
+  });
+});
+
+describe('isPatronLookupError', () => {
+  it.each<[unknown, unknown, boolean]>([
+    ['NOT_FOUND', undefined, true],
+    ['not found', undefined, false],
+    ['Invalid', null, true],
+    ['invalid_request', '', false],
+    [undefined, 'Student not found.', true],
+    ['', 'ACCOUNT NOT FOUND', true],
+    [undefined, 'Invalid student ID', true],
+    [undefined, 'Invalid request', false],
+    [undefined, undefined, false],
+  ])('code %p, error %p → %p', (code, error, expected) => {
+    expect(isPatronLookupError(code, error)).toBe(expected);
   });
 });

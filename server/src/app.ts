@@ -13,7 +13,7 @@ import { errorBody, HttpError, INTERNAL_ERROR_TEXT } from './http';
 import { httpCache } from './http-cache';
 import { mayReadUpload } from './private-uploads';
 import { readerAssetRoutes } from './reader-assets';
-import { apiRequestGuard, staffBodyLimit } from './request-guard';
+import { apiRequestGuard, MULTIPART_ENDPOINTS, staffBodyLimit } from './request-guard';
 import { securityHeaders } from './security-headers';
 import { staffRoutes } from './staff';
 
@@ -21,6 +21,8 @@ export const WEB_BUILD_MISSING_TEXT =
   'The web build of the app was not found. Build it with\n\n' +
   '  EXPO_OFFLINE=1 CI=1 npx expo export --platform web\n\n' +
   'and start the server again (the folder is set by DMC_WEB_DIR, default "dist").\n';
+
+const BODILESS_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 function errorReply(c: Context<AppEnv>, err: unknown): Response {
   if (err instanceof HttpError) return c.json(errorBody(err.message, err.extra), err.status);
@@ -39,6 +41,14 @@ async function runEndpoint(
     return c.json(errorBody('Method not allowed.'), 405);
   }
   try {
+    // A JSON body is read whole before the endpoint runs, so that what it checks (the session,
+    // the account) is read after whatever happened while the body arrived: a sign-out, a password
+    // change, the deletion of the account. Multipart endpoints read their own bodies, with their
+    // limits, and check again when they write. A body that cannot be read is the endpoint's to
+    // refuse.
+    if (!BODILESS_METHODS.has(c.req.method) && !MULTIPART_ENDPOINTS.has(name)) {
+      await c.req.text().catch(() => undefined);
+    }
     return await endpoint.handle(c);
   } catch (err) {
     return errorReply(c, err);

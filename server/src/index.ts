@@ -141,7 +141,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     });
     res.end(JSON.stringify(errorBody('The library server is starting. Try again.')));
   };
-  const server = createServer((req, res) => listener(req, res));
+  // A missing Host header is left to the adapter, which refuses it with the app's headers;
+  // Node would answer it bare.
+  const server = createServer({ requireHostHeader: false }, (req, res) => listener(req, res));
+  // An Expect header other than "100-continue": the same 417 as Node's own, with the headers.
+  server.on('checkExpectation', (_req, res: ServerResponse) => {
+    res.writeHead(417, { ...SECURITY_HEADERS, connection: 'close' });
+    res.end();
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => {

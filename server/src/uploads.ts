@@ -102,6 +102,9 @@ export async function readMultipart(
   });
   parser.on('file', (name, stream) => {
     const chunks: Buffer[] = [];
+    // A body that ends inside a file fails the file's stream too (besides the parser): it is
+    // a refusal of this request, never an error left unhandled.
+    stream.on('error', () => refuse(new HttpError(400, MULTIPART_TEXTS.unreadable)));
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
     stream.on('end', () => {
       form.files.set(name, [...(form.files.get(name) ?? []), Buffer.concat(chunks)]);

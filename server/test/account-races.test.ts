@@ -165,6 +165,72 @@ describe('a request held back while the password changes', () => {
   });
 });
 
+describe('other writes held back while the password changes', () => {
+  const LOST_TESTER = 'lost.tester@dunmarrow.edu.ph';
+  /** A copy on the shelf that no request or reservation names. */
+  function freeCopy(skip = 0) {
+    return server.db
+      .prepare(
+        `SELECT c.id AS copy_id, c.volume_id AS book_id, c.qr_code, c.book_code
+           FROM copies c JOIN volumes v ON v.id = c.volume_id JOIN titles t ON t.id = v.title_id
+          WHERE c.status = 'Available' AND t.kind = 'book'
+            AND NOT EXISTS (SELECT 1 FROM borrow_request_items i WHERE i.copy_id = c.id)
+            AND NOT EXISTS (SELECT 1 FROM reservations r WHERE r.volume_id = c.volume_id)
+          ORDER BY c.id LIMIT 1 OFFSET ?`,
+      )
+      .get(skip) as Record<string, unknown>;
+  }
+  const countFor = (email: string, table: string) =>
+    (
+      server.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM ${table} WHERE patron_id = (SELECT id FROM patrons WHERE email = ?)`,
+        )
+        .get(email) as { n: number }
+    ).n;
+  const cases: { file: string; email: string; table: string; body(): unknown }[] = [
+    {
+      file: 'create_borrow_request.php',
+      email: EDITOR,
+      table: 'borrow_requests',
+      body: () => ({ items: [freeCopy()] }),
+    },
+    {
+      file: 'create_reservation.php',
+      email: EDITOR,
+      table: 'reservations',
+      body: () => ({ book_id: freeCopy(3).book_id }),
+    },
+    {
+      file: 'report_lost_book.php',
+      email: LOST_TESTER,
+      table: 'fines',
+      body: () => {
+        const loan = server.db
+          .prepare(
+            `SELECT l.id FROM loans l JOIN patrons p ON p.id = l.patron_id
+              WHERE p.email = ? AND l.status = 'Active' ORDER BY l.id LIMIT 1`,
+          )
+          .get(LOST_TESTER) as { id: number };
+        return { borrow_record_id: loan.id, resolution: 'pay_fine' };
+      },
+    },
+  ];
+  for (const { file, email, table, body } of cases) {
+    it(`${file}: refused as not signed in, nothing written`, async () => {
+      const attacker = await signedInCookie(server, email);
+      const owner = await signedInCookie(server, email);
+      const before = countFor(email, table);
+      const held = await heldPost(file, attacker, JSON.stringify(body()));
+      assert.equal((await changePassword(owner, DEMO_PASSWORD, 'Owner#2027')).res.status, 200);
+      const reply = await held.send();
+      assert.equal(reply.status, 401, JSON.stringify(reply.body));
+      assert.equal(reply.body.error, 'Not signed in.');
+      assert.equal(countFor(email, table), before);
+    });
+  }
+});
+
 describe('sign-ins in flight while the password is replaced', () => {
   /** Sign-ins with `password` started one after another while `replace` runs. */
   async function signInsDuring(email: string, password: string, replace: () => Promise<number>) {

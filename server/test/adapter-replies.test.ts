@@ -66,6 +66,16 @@ describe('requests refused before the app', () => {
       status: 400,
     },
     {
+      name: 'an HTTP/1.1 request without a Host header',
+      request: 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n',
+      status: 400,
+    },
+    {
+      name: 'an expectation the server does not meet',
+      request: request('/', '127.0.0.1', 'Expect: something-else\r\n'),
+      status: 417,
+    },
+    {
       name: 'headers too large',
       request: request('/', '127.0.0.1', `x-big: ${'a'.repeat(20_000)}\r\n`),
       status: 431,

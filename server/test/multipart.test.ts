@@ -186,6 +186,16 @@ describe('multipart bodies past their caps', () => {
         status: 400,
         code: 'field_too_long',
       },
+      {
+        name: 'a body that ends inside a photo',
+        body: Buffer.concat(photoParts.map(part)),
+        status: 400,
+      },
+      {
+        name: 'a body cut off in the middle of a photo',
+        body: form(photoParts).subarray(0, 1000),
+        status: 400,
+      },
     ];
     for (const { name, body, status, code } of cases) {
       it(`${file}: refuses ${name} with ${status} ${code ?? ''}`, async () => {
@@ -195,6 +205,9 @@ describe('multipart bodies past their caps', () => {
         assert.equal(reply.body.ok, false);
         if (code) assert.equal(reply.body.error_code, code);
         else assert.equal(reply.body.error, 'The multipart form data could not be read.');
+        // The server is still there for the next request.
+        const next = await fetch(`${server.url}${API_PATH}/get_departments.php`);
+        assert.equal(next.status, 200);
       });
     }
 

@@ -16,6 +16,8 @@ const UNFIT: [string, string][] = [
   ['NUL', 'Lea\u0000Dizon'],
   ['ESC', 'Lea \u001b[31mDizon'],
   ['CR/LF', 'Lea\r\nDizon'],
+  ['a line separator', 'Lea\u2028Dizon'],
+  ['a paragraph separator', 'Lea\u2029Dizon'],
   ['tab', 'Lea\tDizon'],
   ['DEL', 'Lea\u007fDizon'],
   ['a C1 control', 'Lea\u0085Dizon'],

@@ -4,7 +4,6 @@ import {
   apiUpload,
   buildPatronQuery,
   isFacultyPatron,
-  isPatronLookupError,
   parseCategoriesResponse,
   parseJsonResponse,
   patronApiUrl,
@@ -448,22 +447,6 @@ describe('buildPatronQuery and patronApiUrl', () => {
   it('appends the query after "?"', () => {
     const patron = serverPatron({ id: 9, student_id: '2020-1' });
     expect(patronApiUrl(LAN_URL, patron, { t: 77 })).toBe(`${LAN_URL}?student_id=2020-1&id=9&t=77`);
-  });
-});
-
-describe('isPatronLookupError', () => {
-  it.each<[unknown, unknown, boolean]>([
-    ['NOT_FOUND', undefined, true],
-    ['not found', undefined, false],
-    ['Invalid', null, true],
-    ['invalid_request', '', false],
-    [undefined, 'Student not found.', true],
-    ['', 'ACCOUNT NOT FOUND', true],
-    [undefined, 'Invalid student ID', true],
-    [undefined, 'Invalid request', false],
-    [undefined, undefined, false],
-  ])('code %p, error %p → %p', (code, error, expected) => {
-    expect(isPatronLookupError(code, error)).toBe(expected);
   });
 });
 

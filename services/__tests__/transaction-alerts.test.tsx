@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useImperativeHandle, type Ref } from 'react';
 import { AppState, Pressable, Text } from 'react-native';
 
+import { TransactionAlertHost } from '@/components/transaction-alert-host';
+
 import { AuthProvider, SESSION_STORAGE_KEY, useAuth } from '../session';
 import {
   TRANSACTION_POLL_INTERVAL_MS,
@@ -57,6 +59,7 @@ async function mount() {
     <AuthProvider>
       <TransactionAlertProvider>
         <Probe handle={probe} />
+        <TransactionAlertHost />
       </TransactionAlertProvider>
     </AuthProvider>,
   );

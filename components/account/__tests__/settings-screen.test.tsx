@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { SettingsScreen, settingsInitials, SIGN_OUT_TIMEOUT_MS } from '../settings/settings-screen';
+import { SIGN_OUT_TIMEOUT_MS } from '@/services/session';
+
+import { SettingsScreen, settingsInitials } from '../settings/settings-screen';
 
 const mockLogout = jest.fn();
 const mockReplace = jest.fn();
@@ -11,6 +13,7 @@ const mockStudent = {
   full_name: 'Maria Clara Santos',
 };
 jest.mock('@/services/session', () => ({
+  ...jest.requireActual('@/services/session'),
   useAuth: () => ({ student: mockStudent, logout: mockLogout }),
 }));
 jest.mock('expo-router', () => ({

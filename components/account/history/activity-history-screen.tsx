@@ -31,7 +31,7 @@ import { useAuth } from '@/services/session';
 
 import { accountColumn } from '../account-column';
 import { ActivityCard } from './activity-card';
-import { historyReducer, initialHistoryState } from './history-model';
+import { historyReducer, initialHistoryState } from './history-state';
 
 export const HISTORY_NOT_OFFERED = 'Activity history is not available on the library server yet.';
 export const HISTORY_REFUSED = 'Could not load your history.';

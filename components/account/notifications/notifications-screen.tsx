@@ -17,9 +17,9 @@ import { HeaderRefresh } from '@/components/header-refresh';
 import { API } from '@/constants/api';
 import { AppColors, AppGradients, AppTypography } from '@/constants/theme';
 import { copyVolumeLabel } from '@/lib/book-labels';
-import { asRecord, readText } from '@/lib/json-readers';
+import { asRecord, readText, replySucceeded } from '@/lib/json-readers';
 import { formatDueDate, unreadSubtitle } from '@/lib/notifications';
-import { apiFetch, parseJsonResponse, patronApiUrl } from '@/services/backend';
+import { apiFetch, parseJsonResponse, patronApiUrl, postJson } from '@/services/backend';
 import { loadDismissedIds, saveDismissedIds } from '@/services/dismissed-notifications';
 import { useAuth } from '@/services/session';
 
@@ -31,17 +31,14 @@ import {
   notificationsReducer,
   notificationsReplyError,
   unreadCountOf,
-} from './notifications-model';
+} from './notifications-state';
 import { formatPeso } from '@/lib/money';
 
 /** True when the server accepted a mark-read request; a refusal or an unreadable reply is not. */
 async function markAccepted(body: Record<string, unknown>): Promise<boolean> {
-  const response = await apiFetch(API.markNotificationRead, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
+  const response = await postJson(API.markNotificationRead, body);
   const reply = asRecord(await parseJsonResponse(response));
-  const accepted = reply?.ok === true || reply?.success === true;
+  const accepted = replySucceeded(reply) || replySucceeded(reply, 'success');
   return response.ok && accepted;
 }
 

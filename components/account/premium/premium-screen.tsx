@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { API } from '@/constants/api';
 import { AppColors, AppTypography } from '@/constants/theme';
-import { asRecord, readFlagTruthy, readText } from '@/lib/json-readers';
+import { asRecord, readFlagTruthy, readText, replySucceeded } from '@/lib/json-readers';
 import {
   DEFAULT_LIBRARY_NAME,
   DEFAULT_PAYMENT_INFO,
@@ -18,14 +18,14 @@ import {
   readPremiumInfo,
   readPremiumRequest,
 } from '@/lib/premium-request';
-import { apiFetch, parseJsonResponse, patronApiUrl } from '@/services/backend';
+import { apiFetch, parseJsonResponse, patronApiUrl, postJson } from '@/services/backend';
 import { uriToProfileDataUrl } from '@/services/image-files';
 import { resizeToJpeg } from '@/services/photo-prep';
 import { useAuth } from '@/services/session';
 
 import { Card, FormMessage } from '../shared/account-widgets';
 import { pickUploadPhoto } from '../shared/pick-upload-photo';
-import { errorText } from '../shared/upload-model';
+import { errorText } from '../shared/upload-state';
 import {
   ChosenPhoto,
   StatusLoadFailed,
@@ -33,7 +33,7 @@ import {
   StatusScreen,
   uploadStyles,
 } from '../shared/upload-widgets';
-import { initialPremiumState, premiumReducer } from './premium-model';
+import { initialPremiumState, premiumReducer } from './premium-state';
 
 const LOAD_FAILED = 'Could not load premium details.';
 const SEND_FAILED = 'Could not send your receipt.';
@@ -97,13 +97,13 @@ export function PremiumScreen() {
         photo.width !== null && photo.width < RECEIPT_MAX_WIDTH ? photo.width : RECEIPT_MAX_WIDTH;
       const prepared = await resizeToJpeg(photo.uri, width, RECEIPT_JPEG_QUALITY);
       const receipt = await uriToProfileDataUrl(prepared);
-      const response = await apiFetch(API.submitPremiumRequest, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ student_id: student.student_id, id: student.id, receipt }),
+      const response = await postJson(API.submitPremiumRequest, {
+        student_id: student.student_id,
+        id: student.id,
+        receipt,
       });
       const reply = asRecord(await parseJsonResponse(response)) ?? {};
-      if (reply.ok !== true) throw new Error(readText(reply.error) || SEND_FAILED);
+      if (!replySucceeded(reply)) throw new Error(readText(reply.error) || SEND_FAILED);
       dispatch({
         type: 'sent',
         text: readText(reply.message) || 'Receipt sent.',

@@ -26,7 +26,7 @@ import { useAuth } from '@/services/session';
 
 import { Card, FormMessage } from '../shared/account-widgets';
 import { pickUploadPhoto } from '../shared/pick-upload-photo';
-import { errorText } from '../shared/upload-model';
+import { errorText } from '../shared/upload-state';
 import {
   ChosenPhoto,
   StatusLoadFailed,
@@ -34,7 +34,7 @@ import {
   StatusScreen,
   uploadStyles,
 } from '../shared/upload-widgets';
-import { initialRenewalState, renewalReducer } from './renewal-model';
+import { initialRenewalState, renewalReducer } from './renewal-state';
 
 export const RENEWAL_LOAD_FAILED = 'Could not load your renewal status.';
 // A reply that says ok but carries no renewal state tells nothing: it is not taken as "renewed".

@@ -12,16 +12,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11yState } from '@/components/a11y-state';
-import { API } from '@/constants/api';
 import { AppColors, AppTypography } from '@/constants/theme';
 import { readText } from '@/lib/json-readers';
-import { useAuth } from '@/services/session';
+import { sendLogout, useAuth } from '@/services/session';
 
 import { accountColumn } from '../account-column';
 import { useSystemDialog } from './system-dialog';
-
-/** Sign-out waits at most this long for the server before the session is cleared anyway. */
-export const SIGN_OUT_TIMEOUT_MS = 8000;
 
 /** First letters of the first two words, upper-cased; "ST" without a name. */
 export function settingsInitials(fullName: string | undefined): string {
@@ -33,19 +29,6 @@ export function settingsInitials(fullName: string | undefined): string {
     .join('')
     .toUpperCase()
     .slice(0, 2);
-}
-
-/** The sign-out request, sent as a plain request; its outcome is ignored, its wait is bounded. */
-async function sendSignOut(): Promise<void> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), SIGN_OUT_TIMEOUT_MS);
-  try {
-    await fetch(API.logout, { method: 'POST', credentials: 'include', signal: controller.signal });
-  } catch {
-    // Unreachable or too slow: the session on this device is cleared all the same.
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 type RowProps = {
@@ -105,7 +88,7 @@ export function SettingsScreen() {
     if (signOutRunning.current) return;
     signOutRunning.current = true;
     setSigningOut(true);
-    await sendSignOut();
+    await sendLogout();
     logout();
     router.replace('/login');
   };

@@ -3,7 +3,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { isPickedPicture, PICKER_FAILS_ON_OTHER_FILES } from './picked-picture';
-import type { PickedPhoto } from './upload-model';
+import type { PickedPhoto } from './upload-state';
 
 export type UploadPick =
   | { kind: 'denied' }

@@ -28,7 +28,7 @@ import {
   sheetActions,
   type ActionMessage,
   type SheetMode,
-} from './book-detail-model';
+} from './book-detail-state';
 import { CopyDetailsCard } from './copy-details-card';
 
 export type BookDetailSheetProps = {

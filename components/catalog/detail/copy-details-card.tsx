@@ -16,7 +16,7 @@ import {
   type BookVolume,
 } from '@/lib/catalog';
 
-import { isReservedCopy } from './book-detail-model';
+import { isReservedCopy } from './book-detail-state';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -31,7 +31,7 @@ import {
   INITIAL_BOOK_DETAIL_STATE,
   selectedVolumeOf,
   type BookDetailState,
-} from './book-detail-model';
+} from './book-detail-state';
 
 export const BORROW_ROUTE = '/(tabs)/borrow';
 export const RESERVE_ROUTE = '/(tabs)/reserve';

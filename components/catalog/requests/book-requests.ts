@@ -10,15 +10,7 @@ import {
   type RequestOutcome,
   type ReservationBody,
 } from '@/lib/borrow-requests';
-import { apiFetch, parseJsonResponse } from '@/services/backend';
-
-function postJson(url: string, body: unknown): Promise<Response> {
-  return apiFetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+import { parseJsonResponse, postJson } from '@/services/backend';
 
 /** Sends a borrow request; throws the client's transport and reply errors. */
 export async function sendBorrowRequest(body: BorrowRequestBody): Promise<RequestOutcome> {

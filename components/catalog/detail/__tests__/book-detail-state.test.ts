@@ -10,7 +10,7 @@ import {
   sheetActions,
   type BookDetailState,
   type SheetActionsInput,
-} from '../book-detail-model';
+} from '../book-detail-state';
 
 type Row = Record<string, unknown>;
 const copy = (id: number, available: boolean, extra: Row = {}) => ({

@@ -1,5 +1,6 @@
-// The profile tab's own state in one reducer: which overlay is open, the loaded
-// unread count, eligibility and fines, and the photo version.
+// The profile tab's overlays in one reducer: which one is open, and what they
+// show as loaded (the unread count, eligibility and fines) and the photo version.
+// The edit sheet's fields have a reducer of their own (`profile-edit-state.ts`).
 import type { ProfileEligibility } from '@/lib/account-status';
 import type { FinesReply } from '@/lib/patron-status';
 

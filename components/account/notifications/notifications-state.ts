@@ -9,7 +9,14 @@ import {
   type FineDetail,
   type NotificationItem,
 } from '@/lib/notifications';
-import { asList, asRecord, readNumber, readText } from '@/lib/json-readers';
+import {
+  asList,
+  asRecord,
+  readFlagTrueOrOne,
+  readNumber,
+  readText,
+  replySucceeded,
+} from '@/lib/json-readers';
 
 export type NotificationsState = {
   items: NotificationItem[];
@@ -53,8 +60,7 @@ const emptied = { items: [], fineDetails: [], totalUnpaid: 0 };
 /** The error text of a reply that does not carry the list, or null when it does. */
 export function notificationsReplyError(payload: unknown): string | null {
   const record = asRecord(payload);
-  const success = record?.success;
-  if (success === true || success === 1) return null;
+  if (replySucceeded(record, 'success', readFlagTrueOrOne)) return null;
   const error = readText(record?.error).trim();
   return error === '' ? LOAD_REFUSED_TEXT : error;
 }

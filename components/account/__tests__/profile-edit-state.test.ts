@@ -1,14 +1,14 @@
+import { readUpdateProfileReply, saveOutcomeMessage } from '@/lib/profile-edit';
+import type { SessionStudent } from '@/lib/session-record';
+
 import {
   editReducer,
   INITIAL_EDIT_STATE,
   profileSavePatch,
-  readUpdateProfileReply,
-  saveOutcomeMessage,
   updateProfileBody,
   validateEdit,
   type EditState,
-} from '../profile-edit';
-import type { SessionStudent } from '../session-record';
+} from '../profile-edit-state';
 
 const filled: EditState = {
   ...INITIAL_EDIT_STATE,

@@ -16,7 +16,7 @@ import {
   type PickedPhoto,
   type SendAction,
   type SendFields,
-} from '../shared/upload-model';
+} from '../shared/upload-state';
 
 export type RenewalScreenState = LoadFields<RenewalInfo> &
   SendFields & {

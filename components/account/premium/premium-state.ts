@@ -11,7 +11,7 @@ import {
   type PickedPhoto,
   type SendAction,
   type SendFields,
-} from '../shared/upload-model';
+} from '../shared/upload-state';
 
 export type PremiumScreenState = LoadFields<PremiumInfo> & SendFields;
 
