@@ -386,15 +386,18 @@ describe('the stored login notice', () => {
   });
 
   it('an unreadable store shows no notice and leaves the form usable', async () => {
-    const realGetItem = AsyncStorage.getItem.bind(AsyncStorage);
-    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
+    // The storage mock's getItem is itself a mock: keep its own implementation to fall back to
+    // (a bound copy of the mock would call this replacement again, without end).
+    const getItem = AsyncStorage.getItem as jest.MockedFunction<typeof AsyncStorage.getItem>;
+    const realGetItem = getItem.getMockImplementation()!;
+    getItem.mockImplementation(async (key, callback) => {
       if (key === LOGIN_NOTICE_KEY) throw new Error('storage is locked');
-      return realGetItem(key);
+      return realGetItem(key, callback);
     });
     await openAt('/login', { notice: 'suspended:2027-03-09 16:05:00' });
     expect(await screen.findByTestId('login-form')).toBeTruthy();
     expect(screen.queryByTestId('suspension-card')).toBeNull();
     expect(screen.queryByTestId('auth-form-message')).toBeNull();
-    getItem.mockRestore();
+    getItem.mockImplementation(realGetItem);
   });
 });
