@@ -12,6 +12,8 @@ import {
   getProfile,
   login,
   NEW_PATRON,
+  pause,
+  resetSampleData,
   signedInCookie,
   startTestServer,
 } from './helpers';
@@ -30,15 +32,7 @@ before(async () => {
 });
 after(() => server.close());
 
-beforeEach(async () => {
-  const res = await fetch(`${server.url}/staff/reset`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${STAFF_TOKEN}` },
-  });
-  assert.equal(res.status, 200);
-});
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+beforeEach(() => resetSampleData(server, STAFF_TOKEN));
 
 async function post(file: string, cookie: string | undefined, body: unknown) {
   const res = await fetch(apiUrl(server, file), {
@@ -335,10 +329,7 @@ async function deleteAccount(cookie: string) {
 describe('requests racing with the deletion of the account', () => {
   it('sign-ins at the moment of the deletion are refused, never a server error', async () => {
     for (let round = 0; round < 3; round += 1) {
-      await fetch(`${server.url}/staff/reset`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${STAFF_TOKEN}` },
-      });
+      await resetSampleData(server, STAFF_TOKEN);
       const cookie = await signedInCookie(server, EDITOR);
       const signIns: ReturnType<typeof login>[] = [];
       let deleted: ReturnType<typeof deleteAccount> | undefined;

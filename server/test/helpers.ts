@@ -61,6 +61,13 @@ export async function staffPost(
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
+/** Puts the sample data back as seeded (the staff reset), failing the test if it is refused. */
+export async function resetSampleData(server: RunningServer, token: string): Promise<void> {
+  assert.equal((await staffPost(server, token, 'reset')).status, 200);
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export async function getProfile(server: RunningServer, cookie?: string, query = '') {
   const res = await fetch(apiUrl(server, `get_student_profile.php${query}`), {
     headers: cookie ? { cookie } : {},

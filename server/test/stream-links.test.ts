@@ -8,7 +8,15 @@ import {
   StreamLinks,
   sweepStreamLinksEvery,
 } from '../src/stream-links';
-import { apiUrl, DEMO_PASSWORD, MARIA, signedInCookie, startTestServer } from './helpers';
+import {
+  apiUrl,
+  DEMO_PASSWORD,
+  MARIA,
+  pause,
+  resetSampleData,
+  signedInCookie,
+  startTestServer,
+} from './helpers';
 
 const STAFF_TOKEN = 'test-staff-token';
 const EDITOR = 'profile.editor@dunmarrow.edu.ph';
@@ -20,15 +28,7 @@ before(async () => {
 });
 after(() => server.close());
 
-beforeEach(async () => {
-  const res = await fetch(`${server.url}/staff/reset`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${STAFF_TOKEN}` },
-  });
-  assert.equal(res.status, 200);
-});
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+beforeEach(() => resetSampleData(server, STAFF_TOKEN));
 
 function bookId(title: string): number {
   const row = server.db
